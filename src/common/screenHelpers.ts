@@ -1,0 +1,52 @@
+// Tab marks, bar colours and the status-bar height for screens with their own bar.
+import { tabBar, setNavigationBarColor } from '@/platform/navigation'
+import { device } from '@/platform/device'
+
+export const ME_TAB = 2
+export const BADGE_MAX = 99
+
+/** The 我 tab gets a number ("99+" above 99); the other tabs a red dot. */
+export function mySetBadge(count: number | string | null | undefined, index: number): void {
+  const n = Number(count)
+  if (index === ME_TAB) {
+    if (Number.isFinite(n) && n > 0) tabBar.setBadge(index, n > BADGE_MAX ? '99+' : String(Math.floor(n)))
+    else tabBar.removeBadge(index)
+    return
+  }
+  const empty = count === null || count === undefined || count === '' || n === 0
+  if (empty) tabBar.hideRedDot(index)
+  else tabBar.showRedDot(index)
+}
+
+export const WHITE_BARS = {
+  navigation: { frontColor: '#000000', backgroundColor: '#fcfcfc' },
+  tabBar: { color: '#666', selectedColor: '#033458', borderStyle: 'black', backgroundColor: '#fcfcfc' },
+} as const
+
+export const DARK_BARS = {
+  navigation: { frontColor: '#ffffff', backgroundColor: '#101112' },
+  tabBar: { color: '#bbbbbb', selectedColor: '#fcfcfc', borderStyle: 'white', backgroundColor: '#101112' },
+} as const
+
+/** Colours the status, navigation and tab bars for a theme; stores nothing. */
+export function changeTitle(theme: string | null | undefined): void {
+  const bars = theme === 'white' ? WHITE_BARS : DARK_BARS
+  setNavigationBarColor(bars.navigation)
+  tabBar.setStyle(bars.tabBar)
+}
+
+let barHeight: number | null = null
+
+/** The status bar plus the bar below it: 44 on iOS, 48 elsewhere. Computed once. */
+export function statusBarHeight(): number {
+  if (barHeight === null) {
+    const facts = device.facts()
+    barHeight = facts.statusBarHeight + (facts.platform === 'ios' ? 44 : 48)
+  }
+  return barHeight
+}
+
+/** For tests: compute the height again on the next call. */
+export function resetStatusBarHeight(): void {
+  barHeight = null
+}

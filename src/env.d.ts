@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE: string
+  readonly VITE_SOCKET_URL: string
+  readonly VITE_SIGN_SUFFIX: string
+  readonly VITE_CLOUD_PATH: string
+  readonly VITE_UPLOAD_ENV: string
+  readonly VITE_VERSION_NAME: string
+  readonly VITE_VERSION_CODE: string
+  readonly VITE_AD_APP_ID: string
+  readonly VITE_AD_SLOT_ID: string
+  readonly VITE_MAP_PAGE: string
+  readonly VITE_MAP_KEY: string
+  readonly VITE_SANDBOX: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

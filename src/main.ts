@@ -1,0 +1,40 @@
+// Start-up, in order: each step needs the ones before it.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import '@/styles/app.css'
+import App from '@/App.vue'
+import { storage } from '@/platform/storage'
+import { device } from '@/platform/device'
+import { attachBackNavigation } from '@/platform/navigation'
+import { registerGlobalComponents } from '@/components/global'
+import { installScreenGlobals } from '@/common/globals'
+
+async function start() {
+  // Storage and device facts first, so that immediate reads work from the first screen on.
+  await Promise.all([storage.prepare(), device.prepare()])
+
+  const app = createApp(App)
+
+  // 1. The global store.
+  app.use(createPinia())
+
+  // 2. The control kit: Vant loads per component; its app-wide defaults are the
+  //    CSS variables of styles/app.css and the kit wrappers registered below.
+
+  // 3. The global components.
+  registerGlobalComponents(app)
+
+  // 4. The shared constants and helpers on every screen (statusBarHeight computed here, once).
+  installScreenGlobals(app)
+
+  // 5. App is the root component; its hooks run from its setup.
+
+  // 6. The request client is installed by its own module once the store exists.
+
+  // 7. Mount: the entry screen loads.
+  attachBackNavigation()
+  app.mount('#app')
+}
+
+void start()

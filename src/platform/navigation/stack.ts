@@ -1,0 +1,325 @@
+// The navigation stack: open, back, switch tab, restart and redirect, and the
+// screen lifecycle that follows from them. Lower screens stay alive under the
+// top one, and tab screens stay alive while other tabs are shown.
+import { reactive, markRaw, type Component } from 'vue'
+import { screenConfig, type ScreenConfig } from '@/pages'
+import { applyKeyboardSettings } from '../keyboard'
+import { parseScreenUrl, type ScreenQuery } from './url'
+import { screenLoader } from './registry'
+
+export type LoadHook = (query: ScreenQuery) => void
+export type PlainHook = () => void
+/** Returns true to keep the screen (the back press is handled). */
+export type BackPressHook = () => boolean | void
+
+export interface ScreenHooks {
+  load: LoadHook[]
+  show: PlainHook[]
+  hide: PlainHook[]
+  unload: PlainHook[]
+  tabTap: PlainHook[]
+  backPress: BackPressHook[]
+}
+
+export interface ScreenEntry {
+  readonly id: number
+  /** Without the leading "/" and the query. */
+  readonly path: string
+  readonly query: ScreenQuery
+  readonly config: ScreenConfig
+  readonly component: Component
+  readonly hooks: ScreenHooks
+  /** The platform bar's title; screens may change it at run time. */
+  title: string
+  mounted: boolean
+  loaded: boolean
+  shown: boolean
+  unloaded: boolean
+  /** A tab tap arrived before the screen had mounted. */
+  pendingTabTap: boolean
+}
+
+/** How long the screen below stays visible while a new one slides in. */
+export const OPEN_ANIMATION_MS = 280
+
+export const navState = reactive({
+  stack: [] as ScreenEntry[],
+  /** Live tab screens, in the order they were first shown. */
+  tabs: [] as ScreenEntry[],
+  appActive: true,
+  /** The screen kept visible under an opening one. */
+  revealId: 0,
+})
+
+type HistorySync = (depth: number) => Promise<void>
+
+let nextId = 1
+let chain: Promise<unknown> = Promise.resolve()
+let historySync: HistorySync | null = null
+let revealTimer: ReturnType<typeof setTimeout> | undefined
+
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = chain.then(op, op)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+function runHooks<T extends unknown[]>(entry: ScreenEntry, list: ((...args: T) => unknown)[], ...args: T) {
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (error) {
+      console.error(`[${entry.path}]`, error)
+    }
+  }
+}
+
+export function topEntry(): ScreenEntry | undefined {
+  return navState.stack[navState.stack.length - 1]
+}
+
+function activate(entry: ScreenEntry | undefined) {
+  if (!entry || !entry.mounted || entry.shown || entry.unloaded || !navState.appActive) return
+  if (entry !== topEntry()) return
+  entry.shown = true
+  void applyKeyboardSettings(entry.config)
+  runHooks(entry, entry.hooks.show)
+}
+
+function deactivate(entry: ScreenEntry | undefined) {
+  if (!entry || !entry.shown) return
+  entry.shown = false
+  runHooks(entry, entry.hooks.hide)
+}
+
+function unload(entry: ScreenEntry) {
+  if (entry.unloaded) return
+  deactivate(entry)
+  entry.unloaded = true
+  runHooks(entry, entry.hooks.unload)
+}
+
+function emptyHooks(): ScreenHooks {
+  return { load: [], show: [], hide: [], unload: [], tabTap: [], backPress: [] }
+}
+
+async function createEntry(path: string, query: ScreenQuery): Promise<ScreenEntry | null> {
+  const config = screenConfig(path)
+  const loader = screenLoader(path)
+  if (!config || !loader) return null
+  let component: Component
+  try {
+    const mod = await loader()
+    component = (mod as { default?: Component }).default ?? (mod as Component)
+  } catch (error) {
+    console.error(`[navigation] ${path} failed to load`, error)
+    return null
+  }
+  return reactive({
+    id: nextId++,
+    path,
+    query: Object.freeze({ ...query }),
+    config,
+    component: markRaw(component),
+    hooks: markRaw(emptyHooks()),
+    title: config.title ?? '',
+    mounted: false,
+    loaded: false,
+    shown: false,
+    unloaded: false,
+    pendingTabTap: false,
+  }) as ScreenEntry
+}
+
+function revealBelow(entry: ScreenEntry | undefined) {
+  clearTimeout(revealTimer)
+  navState.revealId = entry?.id ?? 0
+  if (entry) revealTimer = setTimeout(() => (navState.revealId = 0), OPEN_ANIMATION_MS)
+}
+
+async function afterChange() {
+  await historySync?.(navState.stack.length - 1)
+}
+
+function resolveTarget(url: string, wantTab: boolean) {
+  const target = parseScreenUrl(url)
+  if (!target) return null
+  const config = screenConfig(target.path)
+  if (!config || !screenLoader(target.path)) return null
+  if (Boolean(config.tab) !== wantTab) return null
+  return target
+}
+
+/** Leaves `length` screens on the stack; popped tab screens stay alive, hidden. */
+function popTo(length: number) {
+  while (navState.stack.length > length) {
+    const entry = navState.stack.pop()!
+    if (entry.config.tab) deactivate(entry)
+    else unload(entry)
+  }
+}
+
+export const navigation = {
+  /** Pushes a screen; false (and nothing shown) for an unknown or tab path. */
+  open(url: string): Promise<boolean> {
+    const target = resolveTarget(url, false)
+    if (!target) return Promise.resolve(false)
+    return serial(async () => {
+      const entry = await createEntry(target.path, target.query)
+      if (!entry) return false
+      const below = topEntry()
+      deactivate(below)
+      navState.stack.push(entry)
+      revealBelow(below)
+      await afterChange()
+      return true
+    })
+  },
+
+  /** Goes back `delta` screens; never below the first. */
+  back(delta = 1): Promise<boolean> {
+    return serial(async () => {
+      const keep = Math.max(1, navState.stack.length - Math.max(1, Math.floor(delta) || 1))
+      if (keep >= navState.stack.length) return false
+      popTo(keep)
+      activate(topEntry())
+      await afterChange()
+      return true
+    })
+  },
+
+  /** Shows a tab screen and closes every pushed screen. */
+  switchTab(url: string): Promise<boolean> {
+    const target = resolveTarget(url, true)
+    if (!target) return Promise.resolve(false)
+    return serial(async () => {
+      let entry = navState.tabs.find((t) => t.path === target.path)
+      if (!entry) {
+        const created = await createEntry(target.path, target.query)
+        if (!created) return false
+        entry = created
+        navState.tabs.push(entry)
+      }
+      const current = topEntry()
+      if (current !== entry) {
+        deactivate(current)
+        popTo(0)
+        navState.stack.push(entry)
+        revealBelow(undefined)
+        activate(entry)
+      }
+      await afterChange()
+      return true
+    })
+  },
+
+  /** Empties the stack, tab screens included, and opens one screen. */
+  restart(url: string): Promise<boolean> {
+    const target = parseScreenUrl(url)
+    const config = target && screenConfig(target.path)
+    if (!target || !config || !screenLoader(target.path)) return Promise.resolve(false)
+    return serial(async () => {
+      const entry = await createEntry(target.path, target.query)
+      if (!entry) return false
+      deactivate(topEntry())
+      for (const e of [...navState.stack].reverse()) unload(e)
+      for (const e of navState.tabs) unload(e)
+      navState.stack.splice(0)
+      navState.tabs.splice(0)
+      if (entry.config.tab) navState.tabs.push(entry)
+      navState.stack.push(entry)
+      revealBelow(undefined)
+      await afterChange()
+      return true
+    })
+  },
+
+  /** Replaces the top screen. */
+  redirect(url: string): Promise<boolean> {
+    const target = resolveTarget(url, false)
+    if (!target) return Promise.resolve(false)
+    return serial(async () => {
+      const entry = await createEntry(target.path, target.query)
+      if (!entry) return false
+      popTo(navState.stack.length - 1)
+      navState.stack.push(entry)
+      await afterChange()
+      return true
+    })
+  },
+
+  /** A tap on a tab bar item: switch to it, then tell that screen. */
+  async tapTab(path: string): Promise<void> {
+    await navigation.switchTab(`/${path}`)
+    const entry = navState.tabs.find((t) => t.path === path)
+    if (!entry || entry !== topEntry()) return
+    if (entry.mounted) runHooks(entry, entry.hooks.tabTap)
+    else entry.pendingTabTap = true
+  },
+
+  /** The top screen's path with a leading "/" and no query; empty when none. */
+  topPath(): string {
+    const top = topEntry()
+    return top ? `/${top.path}` : ''
+  },
+
+  /** Sets the platform bar's title of the top screen. */
+  setTitle(title: string): void {
+    const top = topEntry()
+    if (top) top.title = title
+  },
+
+  depth(): number {
+    return navState.stack.length
+  },
+
+  /** Resolves once every navigation asked for so far has finished. */
+  settled(): Promise<void> {
+    return chain.then(() => undefined)
+  },
+
+  /** The system back: the top screen may keep itself, else back, else leave. */
+  handleBackPress(leave: () => void): void {
+    const top = topEntry()
+    if (top && top.hooks.backPress.some((fn) => fn() === true)) return
+    if (navState.stack.length > 1) void navigation.back()
+    else leave()
+  },
+
+  appFront(): void {
+    navState.appActive = true
+    activate(topEntry())
+  },
+
+  appBackground(): void {
+    deactivate(topEntry())
+    navState.appActive = false
+  },
+}
+
+/** Called by the screen host once a screen's component has mounted. */
+export function screenMounted(entry: ScreenEntry): void {
+  if (entry.mounted || entry.unloaded) return
+  entry.mounted = true
+  entry.loaded = true
+  runHooks(entry, entry.hooks.load, entry.query)
+  activate(entry)
+  if (entry.pendingTabTap) {
+    entry.pendingTabTap = false
+    runHooks(entry, entry.hooks.tabTap)
+  }
+}
+
+export function setHistorySync(sync: HistorySync | null): void {
+  historySync = sync
+}
+
+/** For tests: back to an empty stack. */
+export function resetNavigation(): void {
+  for (const e of [...navState.stack, ...navState.tabs]) unload(e)
+  navState.stack.splice(0)
+  navState.tabs.splice(0)
+  navState.appActive = true
+  navState.revealId = 0
+  chain = Promise.resolve()
+}

@@ -1,0 +1,51 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import postcssRpx from './build/postcss-rpx.ts'
+import vantIconFont from './build/vant-icon-font.ts'
+
+const LOCAL_SIGN_SUFFIX_MODES = new Set(['demo', 'development', 'test'])
+
+// A real deployment must bring its own server settings: refuse to build a
+// production bundle that would talk to nothing, or sign with the local suffix.
+function checkProductionSettings(mode: string, env: Record<string, string>) {
+  if (LOCAL_SIGN_SUFFIX_MODES.has(mode)) return
+  const problems: string[] = []
+  if (!/^[\x21-\x7e]{8}$/.test(env.VITE_SIGN_SUFFIX ?? ''))
+    problems.push('VITE_SIGN_SUFFIX (8 ASCII characters)')
+  if (!/^https:\/\//.test(env.VITE_API_BASE ?? '')) problems.push('VITE_API_BASE (an https address)')
+  if (!/^wss:\/\//.test(env.VITE_SOCKET_URL ?? '')) problems.push('VITE_SOCKET_URL (a wss address)')
+  if (problems.length) throw new Error(`A ${mode} build needs these settings: ${problems.join(', ')}`)
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  checkProductionSettings(mode, env)
+  return {
+    base: './',
+    plugins: [
+      vantIconFont(process.cwd()),
+      vue(),
+      Components({
+        dirs: [],
+        resolvers: [VantResolver()],
+        dts: 'src/components.d.ts',
+      }),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    css: {
+      postcss: { plugins: [postcssRpx()] },
+    },
+    build: {
+      target: 'es2020',
+      manifest: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+    },
+    server: { host: '127.0.0.1' },
+  }
+})
