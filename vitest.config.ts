@@ -9,6 +9,8 @@ export default defineConfig((env) =>
       setupFiles: ['tests/support/setup.ts'],
       restoreMocks: true,
       pool: 'threads',
+      // Vant's style entries import CSS, which only the bundler can load.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -1,11 +1,18 @@
 // The local server: serves the built app and stands in for the community's
 // backend, speaking the app's protocol, so the app runs end to end on one machine.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ServerState } from './state.ts'
 import { registerTestApi } from './testApi.ts'
+import { registerSandbox } from './sandbox.ts'
+import { OperationTable, dispatch } from './protocol.ts'
+import { SocketHub, registerSocket } from './socket.ts'
+import { registerUploads } from './uploads.ts'
+import { registerUpdatePackageRoute } from './operations/system.ts'
+import { requestFields } from './fields.ts'
+import { registerOperations } from './operations/index.ts'
 import type { Settings } from './env.ts'
 
 export interface ServerOptions {
@@ -15,29 +22,23 @@ export interface ServerOptions {
   logger?: boolean
 }
 
-/** Paths that are not the app's server operations. */
-const NOT_LOGGED = /^\/(__test|assets|static)\//
-
-function flatFields(source: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
-  if (source && typeof source === 'object') {
-    for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-      out[key] = Array.isArray(value) ? String(value[value.length - 1]) : String(value ?? '')
-    }
-  }
-  return out
+export interface LocalServer {
+  app: FastifyInstance
+  state: ServerState
+  hub: SocketHub
+  ops: OperationTable
 }
 
-export function requestFields(request: FastifyRequest): Record<string, string> {
-  const body = request.body && typeof request.body === 'object' ? request.body : {}
-  return { ...flatFields(request.query), ...flatFields(body) }
-}
+/** Paths that are never server operations. */
+const NOT_OPERATIONS = /^\/(__test|__sandbox|assets|static|uploads)\/|\.[a-z0-9]+$/i
 
-export async function buildServer(
-  options: ServerOptions,
-): Promise<{ app: FastifyInstance; state: ServerState }> {
+export async function buildServer(options: ServerOptions): Promise<LocalServer> {
+  const { settings } = options
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   const state = new ServerState()
+  const hub = new SocketHub()
+  const ops = new OperationTable()
+  registerOperations(ops, { hub, settings })
 
   // Requests arrive as form-encoded bodies.
   app.addContentTypeParser(
@@ -48,19 +49,40 @@ export async function buildServer(
     },
   )
 
-  if (options.settings.testMode) registerTestApi(app, state)
+  await registerSocket(app, hub)
+  await registerUploads(app, state, settings.signSuffix)
+  registerUpdatePackageRoute(app)
+  if (settings.testMode) registerTestApi(app, state, hub)
+  registerSandbox(app, state) // this server only ever runs as the demo or in test mode
 
   if (options.distDir && existsSync(join(options.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: false })
   }
 
   // Every other path is a server operation.
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]
-    if (NOT_LOGGED.test(path)) return reply.code(404).type('text/plain').send('Not found')
-    state.requests.push({ method: request.method, path, fields: requestFields(request) })
-    return reply.code(200).send({ ret: 404, msg: '接口不存在', data: {} })
+    if (NOT_OPERATIONS.test(path) || (request.method !== 'GET' && request.method !== 'POST')) {
+      return reply.code(404).type('text/plain').send('Not found')
+    }
+    const fields = requestFields(request)
+    state.requests.push({ method: request.method, path, fields })
+    const envelope = await dispatch(
+      ops,
+      { fields, state, request, reply },
+      request.method,
+      path,
+      settings.signSuffix,
+    )
+    if (!envelope) {
+      // A scripted transport failure: drop the connection without an answer.
+      request.raw.socket.destroy()
+      return reply
+    }
+    return reply.code(200).send(envelope)
   })
 
-  return { app, state }
+  app.addHook('onClose', async () => hub.closeAll())
+
+  return { app, state, hub, ops }
 }

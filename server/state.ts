@@ -1,5 +1,8 @@
 // Everything the local server holds lives in memory and goes back to the seed
 // on reset.
+import { randomBytes } from 'node:crypto'
+import { seedFollows, seedMembers, type Member, type OutsideProvider } from './seed.ts'
+import { ChatStore } from './chat.ts'
 
 export interface LoggedRequest {
   method: string
@@ -8,10 +11,79 @@ export interface LoggedRequest {
   fields: Record<string, string>
 }
 
+/** A reply scripted by a test for the next request to a path. */
+export interface ScriptedReply {
+  ret?: number
+  msg?: string
+  data?: unknown
+  delayMs?: number
+  /** Drop the connection instead of answering. */
+  fail?: boolean
+}
+
+export interface StoredUpload {
+  name: string
+  type: string
+  mime: string
+  bytes: Buffer
+}
+
+/** An outside account as the sandbox's sign-in handed it out. */
+export interface OutsideGrant {
+  provider: OutsideProvider
+  openid: string
+  unionid: string
+}
+
 export class ServerState {
   requests: LoggedRequest[] = []
+  scripted = new Map<string, ScriptedReply[]>()
+  members = new Map<number, Member>()
+  follows = new Set<string>()
+  tokens = new Map<string, number>()
+  uploads = new Map<string, StoredUpload>()
+  /** The last SMS code sent to each number. */
+  smsCodes = new Map<string, string>()
+  /** Access tokens the sandbox issued, with the account each one stands for. */
+  outsideTokens = new Map<string, OutsideGrant>()
+  nextUid = 100
+  chat = new ChatStore()
+
+  constructor() {
+    this.reset()
+  }
 
   reset(): void {
     this.requests = []
+    this.scripted.clear()
+    this.members = new Map(seedMembers().map((m) => [m.uid, m]))
+    this.follows = new Set(seedFollows().map(([a, b]) => `${a}>${b}`))
+    this.tokens.clear()
+    this.uploads.clear()
+    this.smsCodes.clear()
+    this.outsideTokens.clear()
+    this.nextUid = 100
+    this.chat.reset()
+  }
+
+  issueToken(uid: number): string {
+    const token = randomBytes(18).toString('hex')
+    this.tokens.set(token, uid)
+    return token
+  }
+
+  memberByToken(token: string | undefined): Member | undefined {
+    if (!token) return undefined
+    const uid = this.tokens.get(token)
+    return uid === undefined ? undefined : this.members.get(uid)
+  }
+
+  isFollowing(follower: number, followed: number): boolean {
+    return this.follows.has(`${follower}>${followed}`)
+  }
+
+  /** Two members who follow each other are friends. */
+  areFriends(a: number, b: number): boolean {
+    return this.isFollowing(a, b) && this.isFollowing(b, a)
   }
 }

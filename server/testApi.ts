@@ -1,12 +1,41 @@
 // The control API that the app's tests drive; it exists only in test mode.
 import type { FastifyInstance } from 'fastify'
-import type { ServerState } from './state.ts'
+import type { ServerState, ScriptedReply } from './state.ts'
+import type { SocketHub, SocketFrame } from './socket.ts'
 
-export function registerTestApi(app: FastifyInstance, state: ServerState): void {
+export function registerTestApi(app: FastifyInstance, state: ServerState, hub: SocketHub): void {
   app.post('/__test/reset', async () => {
     state.reset()
     return { ok: true }
   })
 
   app.get('/__test/requests', async () => state.requests)
+
+  app.post<{ Body: { uid?: number } }>('/__test/login', async (request, reply) => {
+    const uid = Number(request.body?.uid)
+    if (!state.members.has(uid)) return reply.code(400).send({ error: 'no such member' })
+    return { token: state.issueToken(uid) }
+  })
+
+  app.post<{ Body: ScriptedReply & { path?: string } }>('/__test/next', async (request, reply) => {
+    const { path, ...scripted } = request.body ?? {}
+    if (!path) return reply.code(400).send({ error: 'path is required' })
+    const queue = state.scripted.get(path) ?? []
+    queue.push(scripted)
+    state.scripted.set(path, queue)
+    return { ok: true }
+  })
+
+  app.get<{ Querystring: { mobile?: string } }>('/__test/sms', async (request, reply) => {
+    const code = state.smsCodes.get(String(request.query.mobile ?? ''))
+    if (!code) return reply.code(404).send({ error: 'no code sent' })
+    return { code }
+  })
+
+  app.post<{ Body: { uid?: number; frame?: SocketFrame } }>('/__test/push', async (request, reply) => {
+    const uid = Number(request.body?.uid)
+    const frame = request.body?.frame
+    if (!frame || typeof frame !== 'object') return reply.code(400).send({ error: 'frame is required' })
+    return { sent: hub.push(uid, frame) }
+  })
 }

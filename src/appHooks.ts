@@ -77,5 +77,5 @@ export function onAppHide(): void {
 }
 
 export function onAppExit(): void {
-  // Filled in by the instant-message connection, which tells the server it is closing.
+  useImStore().socketClose()
 }

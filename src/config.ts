@@ -29,6 +29,8 @@ export const config = {
   adSlotId: env.VITE_AD_SLOT_ID ?? '',
   mapPage: env.VITE_MAP_PAGE ?? '',
   mapKey: env.VITE_MAP_KEY ?? '',
+  /** The official web site, shown in the sign-in help. */
+  siteUrl: env.VITE_SITE_URL ?? '',
   /** Stand-ins for payment, outside sign-in, face check and push taps. */
   sandbox: env.VITE_SANDBOX === '1',
 } as const

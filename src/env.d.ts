@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_PAGE: string
   readonly VITE_MAP_KEY: string
   readonly VITE_SANDBOX: string
+  readonly VITE_SITE_URL: string
 }
 
 interface ImportMeta {

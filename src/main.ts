@@ -9,6 +9,9 @@ import { device } from '@/platform/device'
 import { attachBackNavigation } from '@/platform/navigation'
 import { registerGlobalComponents } from '@/components/global'
 import { installScreenGlobals } from '@/common/globals'
+import { installRequestClient } from '@/request/client'
+import { installImConnection } from '@/common/im'
+import { useUserStore } from '@/store/user'
 
 async function start() {
   // Storage and device facts first, so that immediate reads work from the first screen on.
@@ -17,7 +20,8 @@ async function start() {
   const app = createApp(App)
 
   // 1. The global store.
-  app.use(createPinia())
+  const pinia = createPinia()
+  app.use(pinia)
 
   // 2. The control kit: Vant loads per component; its app-wide defaults are the
   //    CSS variables of styles/app.css and the kit wrappers registered below.
@@ -30,7 +34,10 @@ async function start() {
 
   // 5. App is the root component; its hooks run from its setup.
 
-  // 6. The request client is installed by its own module once the store exists.
+  // 6. The request client reads the token from the store on every request.
+  const user = useUserStore(pinia)
+  installRequestClient({ token: () => user.token, signOut: () => user.logout() })
+  installImConnection()
 
   // 7. Mount: the entry screen loads.
   attachBackNavigation()

@@ -18,3 +18,10 @@ export async function applyKeyboardSettings(settings: KeyboardSettings): Promise
     }).catch(() => undefined)
   }
 }
+
+/** Closes the soft keyboard: the focused input lets go of it. */
+export function hideKeyboard(): void {
+  if (typeof document === 'undefined') return
+  const active = document.activeElement
+  if (active instanceof HTMLElement) active.blur()
+}

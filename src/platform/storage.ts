@@ -62,7 +62,13 @@ export const storage = {
   /** Deferred write: resolves once the value has reached the backend. */
   set(key: string, value: unknown): Promise<void> {
     if (value === undefined) return storage.remove(key)
-    const json = JSON.stringify(value)
+    let json: string | undefined
+    try {
+      json = JSON.stringify(value)
+    } catch {
+      // Circular or BigInt: nothing storable, so the stored value stays.
+    }
+    if (json === undefined) return Promise.resolve()
     cache.set(key, parse(json))
     return enqueue(() => backend?.write(key, json) ?? Promise.resolve())
   },

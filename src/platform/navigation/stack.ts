@@ -241,7 +241,8 @@ export const navigation = {
     return serial(async () => {
       const entry = await createEntry(target.path, target.query)
       if (!entry) return false
-      popTo(navState.stack.length - 1)
+      // On an empty stack there is no top to replace.
+      popTo(Math.max(0, navState.stack.length - 1))
       navState.stack.push(entry)
       await afterChange()
       return true

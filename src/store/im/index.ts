@@ -3,7 +3,19 @@
 // conversation list and the chat edit in place.
 import { defineStore } from 'pinia'
 import { config } from '@/config'
+import { requestClient } from '@/request/client'
 import type { DialogItem, DialogView } from '@/common/im/records'
+
+// The connection's requests show nothing and their replies are ignored.
+const QUIET = { custom: { toast: false } }
+
+function quietPost(path: string, fields?: Record<string, string | number>) {
+  requestClient.post(path, fields ? { ...fields } : undefined, QUIET).catch(() => undefined)
+}
+
+export function emptyDialogView(): DialogView {
+  return { dialog_id: 0, uid: 0, messages: [] }
+}
 
 export const useImStore = defineStore('im', {
   state: () => ({
@@ -11,12 +23,13 @@ export const useImStore = defineStore('im', {
     socket_open: false,
     client_id: '',
     dialog_list: [] as DialogItem[],
-    dialog_view: { dialog_id: 0, uid: 0, messages: [] } as DialogView,
+    dialog_view: emptyDialogView(),
     pull_refresh: false,
     app_hide: false,
   }),
   actions: {
-    // Each setter commits the field it names; state and actions cannot share a name here.
+    // Each setter commits the field it names; in this store a field and an
+    // action cannot share one name.
     setSocketOpen(open: boolean) {
       this.socket_open = open
     },
@@ -24,9 +37,12 @@ export const useImStore = defineStore('im', {
       this.client_id = id
     },
     setDialogList(list: DialogItem[]) {
+      if (!Array.isArray(list)) return
       this.dialog_list = list
     },
     setDialogView(view: DialogView) {
+      // The chat draws from `messages` before its first page, so a view always has them.
+      if (!view || typeof view !== 'object' || !Array.isArray(view.messages)) return
       this.dialog_view = view
     },
     setPullRefresh(value: boolean) {
@@ -34,6 +50,19 @@ export const useImStore = defineStore('im', {
     },
     setAppHide(hidden: boolean) {
       this.app_hide = hidden
+    },
+
+    /** Tells the server which member the socket belongs to. */
+    bindUid(payload: { client_id: string }) {
+      quietPost('/user/im_bind', payload)
+    },
+    /** Reports one message of the open chat read. */
+    setRead(payload: { inbox_id: number; dialog_id: number }) {
+      quietPost('/message/read', payload)
+    },
+    /** Tells the server the socket is closing. */
+    socketClose() {
+      quietPost('/user/socket_close')
     },
   },
 })

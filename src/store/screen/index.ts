@@ -18,9 +18,11 @@ export const useScreenStore = defineStore('screen', {
   }),
   actions: {
     init(filters: ExploreFilters) {
-      this.screen = filters && typeof filters === 'object' && !Array.isArray(filters) ? { ...filters } : {}
+      if (!filters || typeof filters !== 'object' || Array.isArray(filters)) return
+      this.screen = { ...filters }
     },
     add(change: { type: string; value: unknown }) {
+      if (!change || typeof change.type !== 'string' || !change.type) return
       this.screen = { ...this.screen, [change.type]: change.value }
       void storage.set(SCREEN_KEY, this.screen)
     },

@@ -16,6 +16,7 @@ export const useThemeStore = defineStore('theme', {
   }),
   actions: {
     setTheme(theme: Theme) {
+      if (theme !== 'black' && theme !== 'white') return
       this.theme = theme
       void storage.set(THEME_KEY, theme)
     },

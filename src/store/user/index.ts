@@ -12,6 +12,8 @@ export const useUserStore = defineStore('user', {
   }),
   actions: {
     login(token: string) {
+      // A reply without a token must not count as signed in.
+      if (typeof token !== 'string' || !token) return
       this.is_login = true
       this.token = token
       void storage.set(USER_TOKEN_KEY, token)

@@ -1,0 +1,107 @@
+// Signing in: SMS codes, the password check, and the three sign-in roads
+// (code, password, outside account), with the binding of an outside account
+// to a phone number.
+import { randomInt } from 'node:crypto'
+import type { OperationTable } from '../protocol.ts'
+import { fail, ok } from '../protocol.ts'
+import type { ServerState } from '../state.ts'
+import { blankMember, isProfileComplete, type Member, type OutsideProvider } from '../seed.ts'
+
+const MOBILE = /^\d{11}$/
+/** Codes for a password or a withdrawal go to the member's own number when none is given. */
+const OWN_NUMBER_TYPES = new Set(['3', '9'])
+const PROVIDER_BY_OPEN_TYPE: Record<string, OutsideProvider> = { '1': 'weixin', '2': 'qq' }
+
+export const WRONG_CODE = '验证码错误'
+export const BIND_PHONE_FIRST = '请先绑定手机号'
+
+function memberByMobile(state: ServerState, mobile: string): Member | undefined {
+  for (const m of state.members.values()) if (m.mobile === mobile) return m
+  return undefined
+}
+
+function memberByOpenId(state: ServerState, provider: OutsideProvider, openid: string): Member | undefined {
+  for (const m of state.members.values()) if (m.openids[provider] === openid) return m
+  return undefined
+}
+
+/** True when the sandbox handed out this account, so that nobody binds an open id they made up. */
+function sandboxIssued(state: ServerState, provider: OutsideProvider, openid: string): boolean {
+  for (const grant of state.outsideTokens.values()) {
+    if (grant.provider === provider && grant.openid === openid) return true
+  }
+  return false
+}
+
+function signedIn(state: ServerState, m: Member) {
+  if (m.forbidden) return fail(500, '账号已被封禁')
+  return ok({ token: state.issueToken(m.uid), supplement: !isProfileComplete(m) })
+}
+
+export function registerLoginOperations(ops: OperationTable): void {
+  // The WeChat and QQ buttons always show on iOS here.
+  ops.open('GET', '/Check/Show_bind/', () => ok(true))
+
+  ops.open('POST', '/Check/Allow_pass_login/', ({ fields, state }) => {
+    const m = MOBILE.test(fields.mobile ?? '') ? memberByMobile(state, fields.mobile) : undefined
+    return ok(!!m?.password)
+  })
+
+  ops.open('POST', '/System/SendSms/', ({ fields, state, member }) => {
+    let mobile = fields.mobile ?? ''
+    if (!mobile && member && OWN_NUMBER_TYPES.has(fields.type ?? '')) mobile = member.mobile
+    if (!MOBILE.test(mobile)) return fail(500, '请输入11位手机号')
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    state.smsCodes.set(mobile, code)
+    // This server stands in for the SMS gateway: the log is where the code
+    // "arrives", so that a demo member can read it. Nothing else prints a code.
+    console.log(`[sms] code for ${mobile}: ${code}`)
+    return ok()
+  })
+
+  ops.open('POST', '/User/login/', ({ fields, state }) => {
+    const mobile = fields.mobile ?? ''
+    switch (fields.login_type) {
+      case '1': {
+        if (!MOBILE.test(mobile)) return fail(500, '手机号不正确')
+        const code = state.smsCodes.get(mobile)
+        if (!code || code !== fields.sms_code) return fail(500, WRONG_CODE)
+
+        let provider: OutsideProvider | undefined
+        const openid = fields.open_id ?? ''
+        if (openid) {
+          provider = PROVIDER_BY_OPEN_TYPE[fields.open_type ?? '']
+          if (!provider || !sandboxIssued(state, provider, openid)) return fail(500, '授权已失效，请重新登录')
+          const owner = memberByOpenId(state, provider, openid)
+          if (owner && owner.mobile !== mobile) return fail(500, '该账号已绑定其他手机号')
+        }
+
+        // A code is good for one sign-in.
+        state.smsCodes.delete(mobile)
+        let m = memberByMobile(state, mobile)
+        if (!m) {
+          m = blankMember(state.nextUid++, mobile)
+          state.members.set(m.uid, m)
+        }
+        if (provider) m.openids[provider] = openid
+        return signedIn(state, m)
+      }
+      case '2': {
+        const m = MOBILE.test(mobile) ? memberByMobile(state, mobile) : undefined
+        if (!m || !m.password || m.password !== fields.password) return fail(500, '账号或密码错误')
+        return signedIn(state, m)
+      }
+      case '3': {
+        const provider = PROVIDER_BY_OPEN_TYPE[fields.open_type ?? '']
+        const grant = state.outsideTokens.get(fields.access_token ?? '')
+        if (!provider || !grant || grant.provider !== provider || grant.openid !== fields.open_id) {
+          return fail(500, '授权已失效，请重新登录')
+        }
+        const m = memberByOpenId(state, provider, grant.openid)
+        return m ? signedIn(state, m) : fail(401, BIND_PHONE_FIRST)
+      }
+      default:
+        return fail(500, '不支持的登录方式')
+    }
+  })
+}

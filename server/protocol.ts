@@ -1,0 +1,101 @@
+// The app's wire protocol: signed form or query fields in, a JSON envelope
+// {ret, msg, data} out. Operations register here by method and path.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerState } from './state.ts'
+import type { Member } from './seed.ts'
+import { signIsValid } from './sign.ts'
+
+export interface Envelope {
+  ret: number
+  msg: string
+  data?: unknown
+}
+
+export const ok = (data: unknown = {}, msg = ''): Envelope => ({ ret: 200, msg, data })
+export const fail = (ret: number, msg: string, data?: unknown): Envelope => ({ ret, msg, data })
+
+export const BAD_SIGN = fail(403, '签名错误')
+export const NEED_SIGN_IN = fail(420, '请先登录')
+export const SIGNED_OUT = fail(440, '登录已失效，请重新登录')
+
+export interface OperationContext {
+  fields: Record<string, string>
+  /** The signed-in member, when the token names one. */
+  member?: Member
+  token: string
+  state: ServerState
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export type Access = 'member' | 'open'
+
+export interface Operation {
+  method: 'GET' | 'POST'
+  path: string
+  /** member: a valid token is required; open: the token is optional. */
+  access: Access
+  handle(ctx: OperationContext & { member: Member }): Envelope | Promise<Envelope>
+  handleOpen?(ctx: OperationContext): Envelope | Promise<Envelope>
+}
+
+export class OperationTable {
+  private byKey = new Map<string, Operation>()
+
+  /** An operation that needs a signed-in member. */
+  member(
+    method: 'GET' | 'POST',
+    path: string,
+    handle: (ctx: OperationContext & { member: Member }) => Envelope | Promise<Envelope>,
+  ): void {
+    this.byKey.set(`${method} ${path}`, { method, path, access: 'member', handle })
+  }
+
+  /** An operation that anyone may call (sign-in, agreements, the update check). */
+  open(
+    method: 'GET' | 'POST',
+    path: string,
+    handle: (ctx: OperationContext) => Envelope | Promise<Envelope>,
+  ): void {
+    this.byKey.set(`${method} ${path}`, {
+      method,
+      path,
+      access: 'open',
+      handle: handle as Operation['handle'],
+      handleOpen: handle,
+    })
+  }
+
+  find(method: string, path: string): Operation | undefined {
+    return this.byKey.get(`${method} ${path}`)
+  }
+}
+
+/** Answers one request: scripted reply, signature, token, then the operation. */
+export async function dispatch(
+  ops: OperationTable,
+  ctx: Omit<OperationContext, 'member' | 'token'>,
+  method: string,
+  path: string,
+  signSuffix: string,
+): Promise<Envelope | null> {
+  const scripted = ctx.state.scripted.get(path)?.shift()
+  if (scripted) {
+    if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs))
+    if (scripted.fail) return null
+    if (scripted.ret !== undefined || scripted.msg !== undefined || scripted.data !== undefined) {
+      return { ret: scripted.ret ?? 200, msg: scripted.msg ?? '', data: scripted.data ?? {} }
+    }
+  }
+  if (!signIsValid(ctx.fields, signSuffix)) return BAD_SIGN
+  const op = ops.find(method, path)
+  if (!op) return fail(404, '接口不存在')
+  const token = ctx.fields.token ?? ''
+  const member = ctx.state.memberByToken(token)
+  if (op.access === 'member') {
+    if (!token) return NEED_SIGN_IN
+    if (!member) return SIGNED_OUT
+    return op.handle({ ...ctx, token, member })
+  }
+  return op.handleOpen!({ ...ctx, token, member })
+}

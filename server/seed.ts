@@ -1,0 +1,111 @@
+// The seeded community: a handful of members, uid 1 being customer service.
+
+/** Outside accounts a member can sign in with. */
+export type OutsideProvider = 'weixin' | 'qq'
+
+export interface Member {
+  uid: number
+  mobile: string
+  password: string
+  user_name: string
+  avatar_file: string
+  /** 1 man, 2 woman, 0 unknown. */
+  sex: number
+  attr: string
+  birthday: string
+  height: number
+  weight: number
+  city: string
+  introduce: string
+  is_vip: boolean
+  vip_icon: string
+  medal_icon: string
+  verified_icon: string
+  system: boolean
+  forbidden: boolean
+  /** Moderator rights in the console. */
+  is_admin: boolean
+  /** The open id of each bound outside account. */
+  openids: Partial<Record<OutsideProvider, string>>
+}
+
+function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): Member {
+  return {
+    mobile: '',
+    password: '',
+    avatar_file: `/static/seed/avatar-${partial.uid}.png`,
+    sex: 1,
+    attr: '',
+    birthday: '1995-05-20',
+    height: 178,
+    weight: 68,
+    city: '上海市',
+    introduce: '',
+    is_vip: false,
+    vip_icon: '',
+    medal_icon: '',
+    verified_icon: '',
+    system: false,
+    forbidden: false,
+    is_admin: false,
+    openids: {},
+    ...partial,
+  }
+}
+
+/** A number that signs in for the first time: nothing of the profile filled in yet. */
+export function blankMember(uid: number, mobile: string): Member {
+  return member({
+    uid,
+    mobile,
+    user_name: '',
+    avatar_file: '',
+    sex: 0,
+    birthday: '',
+    height: 0,
+    weight: 0,
+    city: '',
+  })
+}
+
+/** The required profile: avatar, name, sex, attribute, weight, birthday and city. */
+export function isProfileComplete(m: Member): boolean {
+  return !!(m.avatar_file && m.user_name && m.sex && m.attr && m.weight > 0 && m.birthday && m.city)
+}
+
+export function seedMembers(): Member[] {
+  return [
+    member({
+      uid: 1,
+      user_name: 'Lunvo客服',
+      system: true,
+      introduce: '有问题随时找我',
+      mobile: '13800000001',
+    }),
+    member({
+      uid: 2,
+      user_name: '阿杰',
+      mobile: '13800000002',
+      password: 'lunvo2024',
+      attr: '1',
+      introduce: '喜欢徒步和摄影',
+      is_vip: true,
+      vip_icon: '/static/seed/vip.png',
+      is_admin: true,
+    }),
+    member({ uid: 3, user_name: '小林', mobile: '13800000003', attr: '0', introduce: '周末一起看展吗' }),
+    member({ uid: 4, user_name: '晴天', mobile: '13800000004', sex: 2, attr: 'T', city: '杭州市' }),
+    member({ uid: 5, user_name: '木木', mobile: '13800000005', sex: 2, attr: 'P', city: '北京市' }),
+    member({ uid: 6, user_name: '远山', mobile: '13800000006', attr: '0.5', city: '成都市' }),
+  ]
+}
+
+/** Who follows whom: [follower, followed]. 2 and 3 follow each other. */
+export function seedFollows(): [number, number][] {
+  return [
+    [2, 3],
+    [3, 2],
+    [2, 4],
+    [5, 2],
+  ]
+}

@@ -1,0 +1,375 @@
+// The server's named operations. Each one only binds a method and a path; the
+// fields and options go to the request client unchanged. Several paths answer
+// a GET that reads and a POST that writes; only the method tells them apart.
+import { get, post } from './operation'
+
+/** Ids come from replies as numbers and from screen queries as texts. */
+type Id = number | string
+/** A coordinate, or the empty text when no position was taken. */
+type Coordinate = number | string
+type Flag = 0 | 1
+
+/** What an SMS code is for: 1 sign-in, 2 new phone number, 3 password, 9 withdrawal. */
+export type SmsCodeType = 1 | 2 | 3 | 9
+/** 1 SMS code, 2 password, 3 outside account. */
+export type LoginType = 1 | 2 | 3
+/** 1 WeChat, 2 QQ. */
+export type OpenType = 1 | 2
+
+export interface LocationFields {
+  longitude: Coordinate
+  latitude: Coordinate
+}
+
+export interface SendSmsFields {
+  /** Empty or left out for a password or withdrawal code. */
+  mobile?: string
+  type: SmsCodeType
+  clientid?: string
+}
+
+export interface MobileFields {
+  mobile: string
+}
+
+export interface UserLoginFields {
+  login_type: LoginType
+  mobile?: string
+  sms_code?: string
+  password?: string
+  open_type?: OpenType
+  open_id?: string
+  /** The provider's name, "weixin" or "qq", not the account's nickname. */
+  nickname?: string
+  access_token?: string
+  unionid?: string
+  clientid?: string
+}
+
+export interface UserLoginReply {
+  token?: string
+  /** true when the required profile is still incomplete. */
+  supplement?: boolean
+}
+
+export interface MessageSendFields {
+  /** The message type code. */
+  type: number
+  uid: Id
+  /** The payload as JSON text: a quoted string for text and addresses, an object otherwise. */
+  message: string
+}
+
+export interface MessageSendReply {
+  message_id?: Id
+  dialog_id?: Id
+  /** The coin balance after a gift. */
+  vexo?: number
+}
+
+/** One record written as JSON text. */
+export interface InfoFields {
+  info: string
+}
+
+/** A record as JSON text about one post, topic or other item. */
+export interface IdInfoFields {
+  id: Id
+  info: string
+}
+
+/** A record as JSON text about one member. */
+export interface UidInfoFields {
+  uid: Id
+  info: string
+}
+
+export interface IdsFields {
+  /** JSON text of an array of ids. */
+  ids: string
+}
+
+export interface RecommendFollowFields {
+  /** JSON text of an array of uids, in list order. */
+  uids: string
+}
+
+export interface TansuoPullFields extends LocationFields {
+  /** JSON text of the explore filter record, "{}" when none is set. */
+  screen: string
+}
+
+export interface ArticleAddFields {
+  /** The post's kind. */
+  type: number
+  content: string
+  /** JSON text of the attachment. */
+  attachment: string
+  /** JSON text of the chosen topics. */
+  topic: string
+  syncTansuo: Flag
+}
+
+export interface ReportAddFields {
+  relation_type: number
+  info: string
+}
+
+export interface ForbiddenUserFields {
+  uid: Id
+  /** The chosen ban type's name. */
+  type: number | string
+  remark: string
+  /** JSON text of the list of content kinds to clear, "[]" for none. */
+  clearType: string
+  device: Flag
+}
+
+export interface TopicRewardPreviewFields {
+  topic_id: Id
+  /** JSON text of the reward settings. */
+  info: string
+}
+
+export interface TopicRewardFields extends TopicRewardPreviewFields {
+  /** JSON text of the whole list of members to reward. */
+  users: string
+}
+
+export const apiCatalogue = {
+  // System
+  indexInfo: get<LocationFields>('/System/Index/'),
+  updateLocation: post<LocationFields>('/System/location/'),
+  recommendUser: get('/System/recommend/'),
+  recommendUserFollow: post<RecommendFollowFields>('/System/recommend/'),
+  appUpdate: post('/System/Update/'),
+  sendSMSCode: post<SendSmsFields>('/System/SendSms/'),
+
+  // UserInfo
+  getUserInfo: get('/UserInfo/Index/'),
+  updateUserInfo: post('/UserInfo/Update/'),
+
+  // Verified
+  userVerifyView: get('/Verified/view/'),
+
+  // Shop
+  shopList: get('/Shop/lists/'),
+  shopView: get('/Shop/view/'),
+
+  // Seting
+  setingList: get('/Seting/index/'),
+  aboutUs: get('/Seting/aboutUs/'),
+  fuzhuList: get('/Seting/fuzhu/'),
+  fuzhuUpdate: post<InfoFields>('/Seting/fuzhu/'),
+  helpList: get('/Seting/help/'),
+  changeQuanxian: post('/Seting/Quanxian/'),
+  getQuanxian: get('/Seting/Quanxian/'),
+
+  // Check
+  checkMobile: post('/Check/Mobile/'),
+  followUserArticleUpdate: get('/Check/Follow_user_article_update/'),
+  checkSign: get('/Check/sign/'),
+  checkAllowChat: get('/Check/allow_chat/'),
+  getTabBarBadge: get('/Check/Badge/'),
+  getShowBind: get('/Check/Show_bind/'),
+  checkAllowPassLogin: post<MobileFields, boolean>('/Check/Allow_pass_login/'),
+
+  // User
+  changeMobile: post('/User/ChangeMobile/'),
+  changePass: post('/User/ChangePass/'),
+  deviceList: get('/User/Device/'),
+  userZhuxiao: post('/User/zhuxiao/'),
+  userCallList: get('/User/call/'),
+  userBind: post('/User/Bind/'),
+  paihangUserList: get('/User/Paihang/'),
+  fujinUserList: get('/User/fujin/'),
+  searchUser: get('/User/Search/'),
+  userRemark: post('/User/Remark/'),
+  userLogout: post('/User/logout/'),
+  visitList: get('/User/VisitLists/'),
+  userLogin: post<UserLoginFields, UserLoginReply>('/User/login/'),
+
+  // Notice
+  getNoticeConfig: get('/Notice/Config/'),
+  noticeUpdate: post('/Notice/Update/'),
+  noticeList: get('/Notice/Lists/'),
+  noticeDelete: post('/Notice/Delete/'),
+  noticeClear: post('/Notice/Clear/'),
+
+  // Black
+  blackList: get('/Black/Lists/'),
+  blackOperate: post('/Black/Operate/'),
+
+  // Dislike
+  userDislikeList: get('/Dislike/Lists/'),
+  dislikeOperate: post('/Dislike/Operate/'),
+
+  // Report
+  reportConfig: get('/Report/Add/'),
+  addReport: post<ReportAddFields>('/Report/Add/'),
+  delReport: post('/Report/Delete/'),
+  reportLists: get('/Report/Lists/'),
+  reportView: get('/Report/View/'),
+
+  // Wallet
+  walletInfo: get('/Wallet/index/'),
+  userBalance: get('/Wallet/Balance/'),
+  getWalletList: get('/Wallet/Lists/'),
+  balanceDuihuan: post('/Wallet/duihuan/'),
+  balanceTixian: post('/Wallet/takeout/'),
+  getVexoInfo: get('/Wallet/VexoInfo/'),
+
+  // Sign
+  getSignInfo: get('/Sign/Info/'),
+  signAdd: post('/Sign/add/'),
+  signComplete: post('/Sign/Complete/'),
+  getSignShop: get('/Sign/Shop/'),
+  signExperience: get('/Sign/experience/'),
+  sigShopExchange: post('/Sign/exchange/'),
+  signLogList: get('/Sign/log/'),
+
+  // Diy
+  medalList: get('/Diy/medal/'),
+  changeMedal: post('/Diy/change_medal/'),
+  receiveMedal: post('/Diy/receive_medal/'),
+  medalView: get('/Diy/medal_view/'),
+  cardbgList: get('/Diy/card_bg/'),
+  changeCard: post('/Diy/change_card/'),
+  statusList: get('/Diy/status/'),
+  statusOperate: post('/Diy/status_operate/'),
+
+  // Huhuan
+  getHuhuanInfo: get('/Huhuan/Info/'),
+  getHuhuanList: get('/Huhuan/Lists/'),
+  getHuhuanLog: get('/Huhuan/Log/'),
+  useHuhuan: post('/Huhuan/Consume/'),
+
+  // Article
+  articleConfig: get('/Article/Config/'),
+  articleList: get('/Article/Lists/'),
+  articleView: get('/Article/View/'),
+  artcleOperate: post('/Article/Operate/'),
+  articleVote: post('/Article/Vote/'),
+  articleVoteList: get('/Article/Vote_list/'),
+  articleAdd: post<ArticleAddFields>('/Article/Add/'),
+  articleEditInfo: get('/Article/Edit/'),
+  articleEdit: post<IdInfoFields>('/Article/Edit/'),
+  articleVisit: post<IdsFields>('/Article/Visit/'),
+  draftAdd: post('/Article/draft/'),
+
+  // Comment
+  commentList: get('/Comment/Lists/'),
+  commentVote: post('/Comment/Vote/'),
+  commentDelete: post('/Comment/Delete/'),
+  commentAdd: post('/Comment/Add/'),
+
+  // Tansuo
+  screenConfig: get('/Tansuo/screen/'),
+  saveScreen: post<InfoFields>('/Tansuo/screen/'),
+  tansuoConfig: get('/Tansuo/Config/'),
+  tansuoAdd: post<InfoFields>('/Tansuo/Add/'),
+  tansuoPull: post<TansuoPullFields>('/Tansuo/Pull/'),
+  tansuoEnd: post('/Tansuo/End/'),
+
+  // Pipei
+  pipeiList: get('/Pipei/lists'), // the server's path has no closing slash
+  pipeiVisit: post('/Pipei/Visit/'),
+
+  // Message
+  messageList: get('/Message/Lists/'),
+  messageView: get('/Message/View/'),
+  messageUnreadTotle: get('/Message/unread_totle/'),
+  messageOperate: post('/Message/Operate/'),
+  messageViewAction: post('/Message/Action/'),
+  messageSend: post<MessageSendFields, MessageSendReply>('/Message/Send/'),
+  messageBack: post('/Message/Back/'),
+  giftList: get('/Message/Gift/'),
+  messageRead: post('/Message/read/'),
+
+  // Operations
+  getWelfare4: get('/Operations/welfare/'),
+  receiveWelfare4: post('/Operations/welfare/'),
+  getInviteInfo: get('/Operations/invite/'),
+  setInviteCode: post('/Operations/invite_set/'),
+  useInviteCode: post('/Operations/invite_use/'),
+  inviteExchange: post('/Operations/invite_exchange/'),
+
+  // Friend
+  friendOperate: post('/Friend/Operate/'),
+  friendList: get('/Friend/Lists/'),
+
+  // Shouhu
+  shouhuList: get('/Shouhu/index/'),
+  shouhuCardList: get('/Shouhu/card/'),
+  shouhuCardBuy: post('/Shouhu/Buy/'),
+  shouhuInviteLogList: get('/Shouhu/invite_list/'),
+  shouhuInviteOperate: post('/Shouhu/operate/'),
+  shouhuUnbind: post('/Shouhu/unbind/'),
+  shouhuInvite: post('/Shouhu/invite/'),
+
+  // Admin
+  adminIndex: get('/Admin/info/'),
+  adminUsers: get('/Admin/users/'),
+  adminQuanzhongUsers: get('/Admin/quanzhong_users/'),
+  adminRootUsers: get('/Admin/rootUser/'),
+  quanzhongInfo: get('/Admin/quanzhong/'),
+  quanzhongInfoUpdate: post('/Admin/quanzhong/'),
+  fenpeiUserTotle: get('/Admin/fenpei/'),
+  fenpeiUser: post('/Admin/fenpei/'),
+  adminUserInfo: get('/Admin/userInfo/'),
+  adminUserInfoUpdate: post<UidInfoFields>('/Admin/userInfo/'),
+  userInfoReset: post('/Admin/infoReset/'),
+  userInfoBack: post('/Admin/infoBack/'),
+  verifiedInfo: get('/Admin/verified/'),
+  changeVerified: post('/Admin/verified/'),
+  tixianList: get('/Admin/tixian/'),
+  changeTixian: post('/Admin/tixian/'),
+  adminTestLogin: post('/Admin/testLogin/'), // kept with its path; no screen signs in through it
+  adminReportList: get('/Admin/report/'),
+  adminReportOperate: post<InfoFields>('/Admin/report/'),
+  violationInfo: get('/Admin/violation/'),
+  violationOperate: post<UidInfoFields>('/Admin/violation/'),
+  adminOpenVip: post('/Admin/openVip/'),
+  adminOpenVipConfig: get('/Admin/openVip/'),
+  adminTopicChange: post<IdInfoFields>('/Admin/topicInfo/'),
+  adminTopicInfo: get('/Admin/topicInfo/'),
+  adminTopicJiangli: post<TopicRewardFields>('/Admin/topicJiangli/'),
+  adminTopicJiangliInfo: get<TopicRewardPreviewFields>('/Admin/topicJiangli/'),
+  forbiddenConfig: get('/Admin/forbidden/'),
+  forbiddenUser: post<ForbiddenUserFields>('/Admin/forbidden/'),
+  clearData: post('/Admin/clearData/'),
+  adminArticleInfo: get('/Admin/article/'),
+  adminOperateType: get('/Admin/operate_type/'),
+  adminArticleInfoUpdate: post<IdInfoFields>('/Admin/article/'),
+  adminActionLog: get('/Admin/action_log/'),
+  adminActionLogUpdate: post('/Admin/action_log_operate/'),
+  adminContentSend: post('/Admin/send/'),
+  tansuoList: get('/Admin/Tansuo/'),
+  tansuoReview: post<InfoFields>('/Admin/Tansuo/'),
+  tansuoAllEnd: post<IdsFields>('/Admin/Tansuo_allend/'),
+  adminCommentList: get('/Admin/Comment/'),
+  adminCommentReview: post<InfoFields>('/Admin/Comment/'),
+  adminChartConfig: get('/Admin/Chart_config/'),
+  adminChartList: get('/Admin/Chart_list/'),
+  adminSystemSend: get('/Admin/system_send/'), // a GET, yet the server sends the notice
+  versionList: get('/Admin/version/'),
+
+  // Topic
+  topicList: get('/Topic/lists/'),
+  topicView: get('/Topic/view/'),
+  topicFocus: post('/Topic/focus/'),
+  topicAdd: post('/Topic/add/'),
+
+  // Vip
+  getVipInfo: get('/Vip/info/'),
+  getLevelInfo: get('/Vip/level/'),
+  vipExperienceLog: get('/Vip/experience_log/'),
+  vipVisitChange: post('/Vip/visit_change/'),
+
+  // Order
+  createOrder: post('/Order/create/'),
+  changeOrder: post('/Order/change/'),
+} as const
+
+export type ApiCatalogue = typeof apiCatalogue
+export type OperationName = keyof ApiCatalogue

@@ -1,0 +1,306 @@
+// The app's one HTTP client. It adds the common fields, signs and sends every
+// request, unpacks the reply envelope, and handles the codes that concern the
+// whole app (sign-in needed, profile incomplete, signed out, app too old).
+import type { AxiosInstance, AxiosProgressEvent, AxiosStatic } from 'axios'
+import { config, NETWORK_TIMEOUT_MS } from '@/config'
+import { device } from '@/platform/device'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { navigation } from '@/platform/navigation'
+import { signParams, fieldText, type FieldValue, type SignedFields } from './sign'
+import { TransportError, type ReplyEnvelope } from './errors'
+
+export interface RequestOptions {
+  /** false: no token field at all. */
+  auth?: boolean
+  /** false: no automatic toast of the reply's message. */
+  toast?: boolean
+  /** true: every code but 200 fails right after the toast, with no central handling. */
+  catch?: boolean
+}
+
+export type RequestFields = Record<string, FieldValue | null | undefined>
+
+export const ReplyCode = {
+  ok: 200,
+  signInNeeded: 420,
+  profileIncomplete: 430,
+  signedOut: 440,
+  appTooOld: 441,
+} as const
+
+export const UPLOAD_PATH = '/Oss/upload'
+export const LOGIN_PATH = '/pages/login/index'
+export const SUPPLEMENT_PATH = '/pages/user/edit?supplement=true'
+export const ABOUT_UPDATE_PATH = '/pages/home/aboutus?auto=1'
+/** The required-profile restart waits this long, so the toast can be read. */
+export const SUPPLEMENT_RESTART_MS = 500
+/** Shown when a failing reply carries no message of its own. */
+export const FALLBACK_FAILURE_TEXT = '服务繁忙，请稍后再试'
+
+export interface UploadParams {
+  /** What the file is for: avatar, article_video, message, ... */
+  type: string
+  env?: string
+}
+
+export interface UploadRequest {
+  params: UploadParams
+  /** The file itself, or the address of a local file (blob:, file:, capacitor:). */
+  file: Blob | string
+  fileName?: string
+  /** Percent done, 0 to 100. */
+  onProgress?: (percent: number) => void
+}
+
+interface Hooks {
+  /** The store's token; empty when signed out or not restored yet. */
+  token: () => string
+  /** Signs the member out locally when the server says the sign-in is gone. */
+  signOut: () => void
+}
+
+let hooks: Hooks = { token: () => '', signOut: () => undefined }
+// The HTTP library loads with the first request rather than with the first
+// screen, so the shell draws before it arrives.
+let http: Promise<AxiosInstance> | null = null
+
+async function createHttp(): Promise<AxiosInstance> {
+  const axios: AxiosStatic = (await import('axios')).default
+  return axios.create({
+    baseURL: config.apiBase,
+    timeout: NETWORK_TIMEOUT_MS,
+    // The body is parsed here, so that a body that is not JSON is seen as such.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    validateStatus: (status) => status >= 200 && status <= 299,
+  })
+}
+
+function getHttp(): Promise<AxiosInstance> {
+  http ??= createHttp()
+  return http
+}
+
+/** Connects the client to the store; the entry calls it once the root exists. */
+export function installRequestClient(next: Hooks): void {
+  hooks = next
+}
+
+/** For tests: an axios instance with a fake adapter, or null for the real one. */
+export function setHttp(next: AxiosInstance | null): void {
+  http = next ? Promise.resolve(next) : null
+}
+
+// Completions after a handled code are marked, so that success steps which
+// report success, move money or store a result can tell them apart.
+const handled = new WeakSet<object>()
+
+/** True when the call completed only because the client handled 420, 430, 440 or 441. */
+export function isHandled(result: unknown): boolean {
+  return !!result && typeof result === 'object' && handled.has(result)
+}
+
+function currentToken(): string {
+  // Before the launch restore the store is empty; a stored value that is no text is no token.
+  const stored = storage.getSync<unknown>('userToken')
+  return hooks.token() || (typeof stored === 'string' ? stored : '')
+}
+
+/** The caller's fields plus the common fields and the signature, as texts. */
+export function prepareFields(
+  fields: RequestFields | undefined,
+  options: RequestOptions = {},
+): Record<string, string> {
+  const out: SignedFields = {}
+  for (const [key, value] of Object.entries(fields ?? {})) {
+    if (value === undefined) continue
+    out[key] = value === null ? '' : value
+  }
+  if (options.auth !== false) out.token = String(currentToken())
+  const facts = device.facts()
+  out.timestamp = Date.now()
+  out.platform = facts.platform === 'web' ? '' : facts.platform || ''
+  out.language = facts.language || ''
+  out.model = facts.model || ''
+  out.system = facts.system || ''
+  out.deviceId = facts.deviceId || ''
+  out.version_code = device.app().versionCode
+  const sign = signParams(out, config.signSuffix)
+  const texts: Record<string, string> = {}
+  for (const [key, value] of Object.entries(out)) texts[key] = fieldText(value)
+  texts.sign = sign
+  return texts
+}
+
+function encode(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString()
+}
+
+function parseEnvelope(body: unknown): ReplyEnvelope | null {
+  let value = body
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const ret = Number((value as { ret?: unknown }).ret)
+  if (!Number.isFinite(ret)) return null
+  const msg = (value as { msg?: unknown }).msg
+  return { ...(value as object), ret, msg: typeof msg === 'string' ? msg : '' } as ReplyEnvelope
+}
+
+function toTransportError(error: unknown): TransportError {
+  // Axios marks its own errors; checked by the flag so a test's instance counts too.
+  const e = error as { isAxiosError?: boolean; response?: { status: number }; code?: string } | null
+  if (e?.isAxiosError) {
+    if (e.response) return new TransportError('status', e.response.status)
+    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return new TransportError('timeout')
+  }
+  return new TransportError('network')
+}
+
+function completeHandled(data: unknown): unknown {
+  // A marker needs an object; a bare value after a handled code is no result anyway.
+  const result = data && typeof data === 'object' ? data : {}
+  handled.add(result)
+  return result
+}
+
+function handleCode(envelope: ReplyEnvelope, options: RequestOptions): boolean {
+  switch (envelope.ret) {
+    case ReplyCode.signInNeeded:
+      void navigation.open(LOGIN_PATH)
+      return true
+    case ReplyCode.profileIncomplete:
+      if (options.toast === false) ui.toast(envelope.msg || FALLBACK_FAILURE_TEXT)
+      setTimeout(() => void navigation.restart(SUPPLEMENT_PATH), SUPPLEMENT_RESTART_MS)
+      return true
+    case ReplyCode.signedOut:
+      void ui.dialog({ title: '提示', content: envelope.msg, showCancel: false }).then(() => {
+        hooks.signOut()
+        void navigation.restart(LOGIN_PATH)
+      })
+      return true
+    case ReplyCode.appTooOld:
+      void ui
+        .dialog({ title: '提示', content: '当前版本不支持此操作\n请先升级App', confirmText: '升级' })
+        .then(({ confirm }) => {
+          if (confirm) void navigation.open(ABOUT_UPDATE_PATH)
+        })
+      return true
+    default:
+      return false
+  }
+}
+
+/** Turns a reply body into the call's outcome. */
+export function handleReply<T>(body: unknown, options: RequestOptions = {}): Promise<T> {
+  const envelope = parseEnvelope(body)
+  if (envelope && envelope.ret === ReplyCode.ok) {
+    return Promise.resolve((envelope.data === undefined ? {} : envelope.data) as T)
+  }
+  if (options.toast !== false) ui.toast(envelope?.msg || FALLBACK_FAILURE_TEXT)
+  // A body that is no envelope fails with itself, carrying no code.
+  if (!envelope) return Promise.reject({ ret: 0, msg: '', data: body } satisfies ReplyEnvelope)
+  if (options.catch === true) return Promise.reject(envelope)
+  if (handleCode(envelope, options)) return Promise.resolve(completeHandled(envelope.data) as T)
+  return Promise.reject(envelope)
+}
+
+async function send<T>(
+  run: (http: AxiosInstance) => Promise<{ data: unknown }>,
+  options: RequestOptions,
+): Promise<T> {
+  let body: unknown
+  try {
+    const instance = await getHttp()
+    body = (await run(instance)).data
+  } catch (error) {
+    throw toTransportError(error)
+  }
+  return handleReply<T>(body, options)
+}
+
+async function fileBlob(file: Blob | string): Promise<Blob> {
+  if (typeof file !== 'string') return file
+  const response = await fetch(file)
+  if (!response.ok) throw new TransportError('status', response.status)
+  return response.blob()
+}
+
+export const requestClient = {
+  get<T = unknown>(
+    path: string,
+    options: { data?: RequestFields; custom?: RequestOptions } = {},
+  ): Promise<T> {
+    const custom = options.custom ?? {}
+    // Fields are taken now, so the request carries the token of this moment.
+    const query = encode(prepareFields(options.data, custom))
+    return send<T>((http) => http.get(`${path}?${query}`), custom)
+  },
+
+  post<T = unknown>(
+    path: string,
+    fields?: RequestFields,
+    options: { custom?: RequestOptions } = {},
+  ): Promise<T> {
+    const custom = options.custom ?? {}
+    const body = encode(prepareFields(fields, custom))
+    return send<T>(
+      (http) =>
+        http.post(path, body, {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        }),
+      custom,
+    )
+  },
+
+  /** Sends a file to the upload endpoint; completes with the stored file's address. */
+  async upload(request: UploadRequest): Promise<string> {
+    let blob: Blob
+    try {
+      blob = await fileBlob(request.file)
+    } catch (error) {
+      throw error instanceof TransportError ? error : new TransportError('network')
+    }
+    const params = { type: request.params.type, env: request.params.env ?? config.uploadEnv }
+    const query = encode(prepareFields(params))
+    const address = await send<unknown>((http) => {
+      const form = new FormData()
+      form.append('file', blob, request.fileName || fileNameFor(blob))
+      return http.post(`${UPLOAD_PATH}?${query}`, form, {
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          if (!request.onProgress) return
+          const percent = event.total ? Math.round((event.loaded / event.total) * 100) : 0
+          request.onProgress(Math.max(0, Math.min(100, percent)))
+        },
+      })
+    }, {})
+    // Completed by a handled code, or without an address: nothing was stored.
+    if (typeof address !== 'string' || !address || isHandled(address)) {
+      throw { ret: 0, msg: '', data: address } satisfies ReplyEnvelope
+    }
+    return address
+  },
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'audio/aac': 'aac',
+  'audio/mp4': 'm4a',
+  'audio/mpeg': 'mp3',
+  'audio/webm': 'webm',
+}
+
+function fileNameFor(blob: Blob): string {
+  return `upload.${EXTENSIONS[blob.type] ?? 'bin'}`
+}

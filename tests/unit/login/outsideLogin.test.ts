@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
+import { device } from '@/platform/device'
+import { outsideLogin } from '@/platform/outsideLogin'
+
+// The test build has the sandbox on, so these run against the sandbox provider.
+const fetchMock = vi.fn<typeof fetch>()
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', fetchMock)
+  fetchMock.mockReset()
+  device.set({ deviceId: 'device 7' })
+  return () => {
+    vi.unstubAllGlobals()
+    device.set({ deviceId: '' })
+  }
+})
+
+const answer = (body: unknown, status = 200) =>
+  fetchMock.mockResolvedValue(new Response(JSON.stringify(body), { status }))
+
+describe('the sandbox sign-in', () => {
+  it("asks for this device's test account and answers for it in the user information", async () => {
+    answer({ openid: 'sb-weixin-1', access_token: 'tok-1', unionid: 'u-1' })
+    await expect(outsideLogin.login('weixin')).resolves.toEqual({
+      errMsg: 'login:ok',
+      openid: 'sb-weixin-1',
+      access_token: 'tok-1',
+    })
+    expect(String(fetchMock.mock.calls[0][0])).toBe(
+      `${config.apiBase}/__sandbox/oauth/weixin?account=device%207`,
+    )
+    await expect(outsideLogin.userInfo('weixin')).resolves.toMatchObject({ unionid: 'u-1' })
+  })
+
+  it.each([
+    ['the sandbox is missing', () => answer({ error: 'no such provider' }, 404)],
+    ['the answer has no access token', () => answer({ openid: 'sb-qq-1' })],
+    ['the server cannot be reached', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+  ])('fails without a result when %s', async (_, arrange) => {
+    arrange()
+    await expect(outsideLogin.login('qq')).rejects.toBeDefined()
+    // No account, so no user information either.
+    await expect(outsideLogin.userInfo('qq')).rejects.toBeDefined()
+  })
+})

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { apiCatalogue, type ReplyEnvelope, type RequestFields } from '@/request'
+import { setHttp } from '@/request/client'
+import { fakes } from '../../support/fakes'
+import { installFakeHttp, type FakeHttp } from '../../support/http'
+
+const COMMON_FIELDS = [
+  'token',
+  'timestamp',
+  'platform',
+  'language',
+  'model',
+  'system',
+  'deviceId',
+  'version_code',
+]
+
+const sortedKeys = (params: URLSearchParams) => [...new Set(params.keys())].sort()
+const withCommon = (...names: string[]) => [...COMMON_FIELDS, 'sign', ...names].sort()
+
+const shownToasts = () => fakes.ui.toasts.map((toast) => toast.message)
+
+let http: FakeHttp
+
+beforeEach(() => {
+  http = installFakeHttp()
+})
+
+afterEach(() => {
+  setHttp(null)
+})
+
+describe('apiCatalogue calling shapes', () => {
+  const cases: {
+    name: string
+    call: () => Promise<unknown>
+    method: 'GET' | 'POST'
+    path: string
+    fields: Record<string, string>
+  }[] = [
+    {
+      name: 'a GET with no argument sends only the common fields and the signature',
+      call: () => apiCatalogue.tansuoConfig(),
+      method: 'GET',
+      path: '/Tansuo/Config/',
+      fields: {},
+    },
+    {
+      name: 'a GET puts its data in the query',
+      call: () => apiCatalogue.articleList({ data: { page: 2 } }),
+      method: 'GET',
+      path: '/Article/Lists/',
+      fields: { page: '2' },
+    },
+    {
+      name: 'a POST puts its fields in the form body',
+      call: () => apiCatalogue.updateLocation({ longitude: 116.4, latitude: 39.9 }),
+      method: 'POST',
+      path: '/System/location/',
+      fields: { longitude: '116.4', latitude: '39.9' },
+    },
+    {
+      name: 'the read of a shared path goes as a GET',
+      call: () => apiCatalogue.articleEditInfo({ data: { id: 7 } }),
+      method: 'GET',
+      path: '/Article/Edit/',
+      fields: { id: '7' },
+    },
+    {
+      name: 'the write of the same path goes as a POST, JSON text unchanged',
+      call: () => apiCatalogue.articleEdit({ id: 7, info: '{"content":"早","topic":[]}' }),
+      method: 'POST',
+      path: '/Article/Edit/',
+      fields: { id: '7', info: '{"content":"早","topic":[]}' },
+    },
+    {
+      name: 'the coin balance is read from the wallet',
+      call: () => apiCatalogue.getVexoInfo(),
+      method: 'GET',
+      path: '/Wallet/VexoInfo/',
+      fields: {},
+    },
+    {
+      name: 'the test sign-in stays reachable though no screen uses it',
+      call: () => apiCatalogue.adminTestLogin(),
+      method: 'POST',
+      path: '/Admin/testLogin/',
+      fields: {},
+    },
+  ]
+
+  it.each(cases)('$name', async ({ call, method, path, fields }) => {
+    await expect(call()).resolves.toEqual({})
+    expect(http.sent).toHaveLength(1)
+    const sent = http.last()
+    expect(sent.method).toBe(method)
+    expect(sent.path).toBe(path)
+    const carrier = method === 'GET' ? sent.query : sent.body
+    const other = method === 'GET' ? sent.body : sent.query
+    expect(sortedKeys(carrier)).toEqual(withCommon(...Object.keys(fields)))
+    expect(sortedKeys(other)).toEqual([])
+    for (const [name, value] of Object.entries(fields)) expect(carrier.get(name)).toBe(value)
+    expect(carrier.get('sign')).toMatch(/^[0-9a-f]{32}$/)
+    if (method === 'POST') {
+      expect(sent.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded')
+    }
+  })
+})
+
+describe('apiCatalogue request options', () => {
+  it('a POST with no options shows a failing reply as a toast and fails with the envelope', async () => {
+    http.respond({ ret: 500, msg: 'x' })
+    const failure = await apiCatalogue.updateLocation({ longitude: 1, latitude: 2 }).catch((e: unknown) => e)
+    expect(failure).toEqual({ ret: 500, msg: 'x' } satisfies ReplyEnvelope)
+    expect(shownToasts()).toEqual(['x'])
+  })
+
+  it('a POST with no options leaves "too old" to the client and completes', async () => {
+    http.respond({ ret: 441, msg: 'old' })
+    await expect(apiCatalogue.updateLocation({ longitude: 1, latitude: 2 })).resolves.toEqual({})
+    expect(shownToasts()).toEqual(['old'])
+    expect(fakes.ui.dialogs).toHaveLength(1)
+  })
+
+  const optionCases: {
+    name: string
+    call: () => Promise<unknown>
+    toasts: string[]
+    token: boolean
+    customSent: boolean
+  }[] = [
+    {
+      name: 'a GET takes its options from custom',
+      call: () => apiCatalogue.tansuoConfig({ custom: { toast: false, auth: false } }),
+      toasts: [],
+      token: false,
+      customSent: false,
+    },
+    {
+      name: 'a POST takes its options from the second argument',
+      call: () => apiCatalogue.signAdd({}, { custom: { toast: false, auth: false } }),
+      toasts: [],
+      token: false,
+      customSent: false,
+    },
+    {
+      name: 'custom among a POST’s fields is an ordinary field and changes no option',
+      call: () => apiCatalogue.signAdd({ custom: { toast: false, auth: false } } as unknown as RequestFields),
+      toasts: ['x'],
+      token: true,
+      customSent: true,
+    },
+    {
+      name: 'custom among a GET’s data is an ordinary field and changes no option',
+      call: () => apiCatalogue.tansuoConfig({ data: { custom: '{"toast":false}' } }),
+      toasts: ['x'],
+      token: true,
+      customSent: true,
+    },
+  ]
+
+  it.each(optionCases)('$name', async ({ call, toasts, token, customSent }) => {
+    http.respond({ ret: 500, msg: 'x' })
+    await expect(call()).rejects.toEqual({ ret: 500, msg: 'x' })
+    expect(shownToasts()).toEqual(toasts)
+    const sent = http.last()
+    const fields = sent.method === 'GET' ? sent.query : sent.body
+    expect(fields.has('token')).toBe(token)
+    expect(fields.has('custom')).toBe(customSent)
+  })
+
+  it('a transport failure reaches the caller of an operation without a toast', async () => {
+    http.respond('bad gateway', 502)
+    const failure = await apiCatalogue.getVexoInfo().catch((e: unknown) => e)
+    expect(failure).toMatchObject({ name: 'TransportError', kind: 'status', status: 502 })
+    expect(shownToasts()).toEqual([])
+  })
+})

@@ -1,0 +1,202 @@
+// @vitest-environment node
+import axios from 'axios'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildServer, type LocalServer } from '../../../server/app'
+import { config } from '@/config'
+import { apiCatalogue, type UserLoginFields, type UserLoginReply } from '@/request'
+import { installRequestClient, setHttp } from '@/request/client'
+
+let server: LocalServer
+let base = ''
+
+beforeAll(async () => {
+  server = await buildServer({
+    settings: { signSuffix: config.signSuffix, port: 0, host: '127.0.0.1', testMode: true },
+  })
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no port')
+  base = `http://127.0.0.1:${address.port}`
+})
+
+afterAll(async () => {
+  await server.app.close()
+})
+
+beforeEach(() => {
+  server.state.reset()
+  installRequestClient({ token: () => '', signOut: () => undefined })
+  setHttp(axios.create({ baseURL: base }))
+  // The code goes to the log, the SMS gateway's stand-in; keep the test output quiet.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+afterEach(() => setHttp(null))
+
+// As the sign-in screens call them: no token, every refusal back to the caller.
+const SIGN_IN = { custom: { auth: false, catch: true, toast: false } }
+
+const login = (fields: UserLoginFields) => apiCatalogue.userLogin(fields, SIGN_IN)
+const refusal = (fields: UserLoginFields) =>
+  login(fields).then(
+    () => null,
+    (failure: unknown) => failure,
+  )
+
+async function sendCode(mobile: string): Promise<string> {
+  await apiCatalogue.sendSMSCode({ mobile, type: 1, clientid: 'c-1' }, SIGN_IN)
+  return server.state.smsCodes.get(mobile) ?? ''
+}
+
+async function codeSignIn(mobile: string, extra: Partial<UserLoginFields> = {}): Promise<UserLoginReply> {
+  const sms_code = await sendCode(mobile)
+  return login({ login_type: 1, mobile, sms_code, clientid: 'c-1', ...extra })
+}
+
+/** The member a token signs in. */
+function memberOf(token: string | undefined) {
+  return server.state.memberByToken(token)
+}
+
+async function sandboxAccount(provider: string, account: string) {
+  const response = await fetch(`${base}/__sandbox/oauth/${provider}?account=${account}`)
+  return { status: response.status, body: (await response.json()) as Record<string, string> }
+}
+
+describe('SMS codes', () => {
+  it('stores a 4-digit code for the number and prints it for the demo member', async () => {
+    const code = await sendCode('13912345678')
+    expect(code).toMatch(/^\d{4}$/)
+    expect(vi.mocked(console.log).mock.calls.flat().join(' ')).toContain(code)
+    const sms = await fetch(`${base}/__test/sms?mobile=13912345678`).then((r) => r.json())
+    expect(sms).toEqual({ code })
+  })
+
+  it.each([['1391234567'], ['139123456789'], [''], ['1391234567a']])(
+    'refuses the number "%s"',
+    async (mobile) => {
+      await expect(apiCatalogue.sendSMSCode({ mobile, type: 1 }, SIGN_IN)).rejects.toMatchObject({
+        ret: 500,
+        msg: expect.stringMatching(/.+/),
+      })
+      expect(server.state.smsCodes.size).toBe(0)
+    },
+  )
+})
+
+describe('which sign-ins the server offers', () => {
+  it('shows the WeChat and QQ buttons', async () => {
+    await expect(apiCatalogue.getShowBind(SIGN_IN)).resolves.toBe(true)
+  })
+
+  it.each([
+    ['a member with a password', '13800000002', true],
+    ['a member without one', '13800000003', false],
+    ['a number with no member', '13912345678', false],
+    ['no number', '', false],
+  ])('allows the password for %s: %s', async (_, mobile, allowed) => {
+    await expect(apiCatalogue.checkAllowPassLogin({ mobile }, SIGN_IN)).resolves.toBe(allowed)
+  })
+})
+
+describe('signing in with a code', () => {
+  it('registers a new number as a member whose profile still needs filling in', async () => {
+    const reply = await codeSignIn('13912345678')
+    expect(reply.supplement).toBe(true)
+    const member = memberOf(reply.token)
+    expect(member).toMatchObject({ mobile: '13912345678', user_name: '', avatar_file: '' })
+    expect(member!.uid).toBeGreaterThanOrEqual(100)
+  })
+
+  it('signs a seeded member with a complete profile in', async () => {
+    const reply = await codeSignIn('13800000003')
+    expect(reply.supplement).toBe(false)
+    expect(memberOf(reply.token)?.uid).toBe(3)
+  })
+
+  it.each([
+    ['a wrong code', async () => `${(Number(await sendCode('13800000003')) + 1) % 10000}`.padStart(4, '0')],
+    ['no code sent', async () => '1234'],
+    ['a code sent to another number', async () => sendCode('13800000004')],
+  ])('answers "验证码错误" for %s', async (_, codeFor) => {
+    const sms_code = await codeFor()
+    expect(await refusal({ login_type: 1, mobile: '13800000003', sms_code })).toMatchObject({
+      ret: 500,
+      msg: '验证码错误',
+    })
+  })
+
+  it('takes a code only once', async () => {
+    const sms_code = await sendCode('13800000003')
+    await login({ login_type: 1, mobile: '13800000003', sms_code })
+    expect(await refusal({ login_type: 1, mobile: '13800000003', sms_code })).toMatchObject({
+      msg: '验证码错误',
+    })
+  })
+})
+
+describe('signing in with a password', () => {
+  it.each([
+    ['the right password', '13800000002', 'lunvo2024', 2],
+    ['a wrong password', '13800000002', 'lunvo2025', 0],
+    ['an empty password for a member who has none', '13800000003', '', 0],
+    ['an unknown number', '13912345678', 'lunvo2024', 0],
+  ])('with %s', async (_, mobile, password, uid) => {
+    const reply = await login({ login_type: 2, mobile, password }).catch((failure: unknown) => failure)
+    if (uid) expect(memberOf((reply as UserLoginReply).token)?.uid).toBe(uid)
+    else expect(reply).toMatchObject({ ret: 500, msg: '账号或密码错误' })
+  })
+})
+
+describe('signing in with an outside account', () => {
+  const outside = (account: Record<string, string>, open_type: 1 | 2 = 1): UserLoginFields => ({
+    login_type: 3,
+    open_type,
+    open_id: account.openid,
+    nickname: open_type === 1 ? 'weixin' : 'qq',
+    access_token: account.access_token,
+    unionid: account.unionid,
+  })
+
+  it('asks for a phone number first, then signs in with the account once it is bound', async () => {
+    const { body: first } = await sandboxAccount('weixin', 'phone-a')
+    expect(await refusal(outside(first))).toMatchObject({ ret: 401, msg: '请先绑定手机号' })
+
+    const bound = await codeSignIn('13800000004', { open_id: first.openid, open_type: 1 })
+    expect(memberOf(bound.token)?.uid).toBe(4)
+
+    // The same account, signing in again later with a fresh access token.
+    const { body: again } = await sandboxAccount('weixin', 'phone-a')
+    expect(again.openid).toBe(first.openid)
+    const reply = await login(outside(again))
+    expect(memberOf(reply.token)?.uid).toBe(4)
+    expect(reply.supplement).toBe(false)
+  })
+
+  it.each<[string, (account: Record<string, string>) => UserLoginFields]>([
+    ['an access token the sandbox never issued', (a) => ({ ...outside(a), access_token: 'made-up' })],
+    ['an access token of another account', (a) => ({ ...outside(a), open_id: 'sb-weixin-someone-else' })],
+    ['a WeChat token sent as QQ', (a) => outside(a, 2)],
+  ])('refuses %s', async (_, fields) => {
+    const { body } = await sandboxAccount('weixin', 'phone-b')
+    expect(await refusal(fields(body))).toMatchObject({ ret: 500 })
+  })
+
+  it.each([
+    ['an open id the sandbox never issued', 'sb-weixin-made-up', '13800000005'],
+    ['an account bound to another number', 'bound', '13800000005'],
+  ])('does not bind %s', async (_, openid, mobile) => {
+    const { body } = await sandboxAccount('weixin', 'phone-c')
+    if (openid === 'bound') await codeSignIn('13800000004', { open_id: body.openid, open_type: 1 })
+    const open_id = openid === 'bound' ? body.openid : openid
+    const sms_code = await sendCode(mobile)
+    expect(await refusal({ login_type: 1, mobile, sms_code, open_id, open_type: 1 })).toMatchObject({
+      ret: 500,
+    })
+    expect(server.state.members.get(5)?.openids.weixin).toBeUndefined()
+  })
+
+  it('hands out no account for an unknown provider', async () => {
+    expect((await sandboxAccount('alipay', 'x')).status).toBe(404)
+  })
+})
