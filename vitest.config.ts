@@ -9,6 +9,8 @@ export default defineConfig((env) =>
       setupFiles: ['tests/support/setup.ts'],
       restoreMocks: true,
       pool: 'threads',
+      // The first test of a file pays for transforming the screen and its kit.
+      testTimeout: 20000,
       // Vant's style entries import CSS, which only the bundler can load.
       server: { deps: { inline: ['vant'] } },
     },

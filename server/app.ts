@@ -13,6 +13,7 @@ import { registerUploads } from './uploads.ts'
 import { registerUpdatePackageRoute } from './operations/system.ts'
 import { requestFields } from './fields.ts'
 import { registerOperations } from './operations/index.ts'
+import { registerMediaRoute } from './posts.ts'
 import type { Settings } from './env.ts'
 
 export interface ServerOptions {
@@ -54,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
   registerUpdatePackageRoute(app)
   if (settings.testMode) registerTestApi(app, state, hub)
   registerSandbox(app, state) // this server only ever runs as the demo or in test mode
+  registerMediaRoute(app)
 
   if (options.distDir && existsSync(join(options.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: false })

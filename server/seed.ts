@@ -27,13 +27,27 @@ export interface Member {
   is_admin: boolean
   /** The open id of each bound outside account. */
   openids: Partial<Record<OutsideProvider, string>>
+  /** Province, city and district names joined by "-"; `city` keeps the city's own name. */
+  province: string
+  /** The codes of those three joined by "-". */
+  city_code: string
+  /** Position in the profile editor's job list. */
+  job_id: number
+  /** Interest tags joined by ",". */
+  hobby: string
+  /** The avatar may not be changed now. */
+  avatar_disabled: boolean
+  /** The member's own invitation code. */
+  invite_code: string
+  /** Whose invitation code this member entered; 0 when none. */
+  invited_by: number
 }
 
 function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): Member {
   return {
     mobile: '',
     password: '',
-    avatar_file: `/static/seed/avatar-${partial.uid}.png`,
+    avatar_file: `/media/avatar-${partial.uid}.png`,
     sex: 1,
     attr: '',
     birthday: '1995-05-20',
@@ -49,6 +63,13 @@ function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): M
     forbidden: false,
     is_admin: false,
     openids: {},
+    province: '上海市-上海市-黄浦区',
+    city_code: '310000-310100-310101',
+    job_id: 0,
+    hobby: '',
+    avatar_disabled: false,
+    invite_code: `LUNVO${partial.uid}`,
+    invited_by: 0,
     ...partial,
   }
 }
@@ -65,6 +86,8 @@ export function blankMember(uid: number, mobile: string): Member {
     height: 0,
     weight: 0,
     city: '',
+    province: '',
+    city_code: '',
   })
 }
 
@@ -72,6 +95,10 @@ export function blankMember(uid: number, mobile: string): Member {
 export function isProfileComplete(m: Member): boolean {
   return !!(m.avatar_file && m.user_name && m.sex && m.attr && m.weight > 0 && m.birthday && m.city)
 }
+
+const HANGZHOU = { province: '浙江省-杭州市-上城区', city_code: '330000-330100-330102' }
+const BEIJING = { province: '北京市-北京市-东城区', city_code: '110000-110100-110101' }
+const CHENGDU = { province: '四川省-成都市-锦江区', city_code: '510000-510100-510104' }
 
 export function seedMembers(): Member[] {
   return [
@@ -90,13 +117,29 @@ export function seedMembers(): Member[] {
       attr: '1',
       introduce: '喜欢徒步和摄影',
       is_vip: true,
-      vip_icon: '/static/seed/vip.png',
+      vip_icon: '/media/vip.png',
       is_admin: true,
     }),
     member({ uid: 3, user_name: '小林', mobile: '13800000003', attr: '0', introduce: '周末一起看展吗' }),
-    member({ uid: 4, user_name: '晴天', mobile: '13800000004', sex: 2, attr: 'T', city: '杭州市' }),
-    member({ uid: 5, user_name: '木木', mobile: '13800000005', sex: 2, attr: 'P', city: '北京市' }),
-    member({ uid: 6, user_name: '远山', mobile: '13800000006', attr: '0.5', city: '成都市' }),
+    member({
+      uid: 4,
+      user_name: '晴天',
+      mobile: '13800000004',
+      sex: 2,
+      attr: 'T',
+      city: '杭州市',
+      ...HANGZHOU,
+    }),
+    member({
+      uid: 5,
+      user_name: '木木',
+      mobile: '13800000005',
+      sex: 2,
+      attr: 'P',
+      city: '北京市',
+      ...BEIJING,
+    }),
+    member({ uid: 6, user_name: '远山', mobile: '13800000006', attr: '0.5', city: '成都市', ...CHENGDU }),
   ]
 }
 

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { seedFollows, seedMembers, type Member, type OutsideProvider } from './seed.ts'
 import { ChatStore } from './chat.ts'
+import { PostStore } from './posts.ts'
 
 export interface LoggedRequest {
   method: string
@@ -48,6 +49,7 @@ export class ServerState {
   outsideTokens = new Map<string, OutsideGrant>()
   nextUid = 100
   chat = new ChatStore()
+  posts = new PostStore()
 
   constructor() {
     this.reset()
@@ -64,6 +66,7 @@ export class ServerState {
     this.outsideTokens.clear()
     this.nextUid = 100
     this.chat.reset()
+    this.posts.reset()
   }
 
   issueToken(uid: number): string {

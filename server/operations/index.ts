@@ -5,6 +5,11 @@ import type { Settings } from '../env.ts'
 import { registerImOperations } from './im.ts'
 import { registerLoginOperations } from './login.ts'
 import { registerSystemOperations } from './system.ts'
+import { registerPostOperations } from './posts.ts'
+import { registerHomeOperations } from './home.ts'
+import { registerTopicOperations } from './topics.ts'
+import { registerProfileOperations } from './profile.ts'
+import { registerAboutOperations } from './about.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -15,4 +20,9 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerImOperations(ops, deps.hub)
   registerLoginOperations(ops)
   registerSystemOperations(ops)
+  registerPostOperations(ops)
+  registerHomeOperations(ops)
+  registerTopicOperations(ops)
+  registerProfileOperations(ops)
+  registerAboutOperations(ops)
 }

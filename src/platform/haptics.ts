@@ -6,7 +6,7 @@ export interface Haptics {
   vibrateShort(): Promise<void>
   /** A long vibration (about 400 ms). */
   vibrateLong(): Promise<void>
-  /** The iOS impact feedback, light. */
+  /** The iOS impact feedback, medium. */
   impact(): Promise<void>
 }
 
@@ -36,7 +36,7 @@ const capacitorHaptics: Haptics = {
   async impact() {
     if (!isNative()) return webVibrate(SHORT_MS)
     const { Haptics, ImpactStyle } = await import('@capacitor/haptics')
-    await Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined)
+    await Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined)
   },
 }
 

@@ -1,37 +1,14 @@
 // @vitest-environment node
-import axios from 'axios'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer, type LocalServer } from '../../../server/app'
-import { config } from '@/config'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiCatalogue, type UserLoginFields, type UserLoginReply } from '@/request'
-import { installRequestClient, setHttp } from '@/request/client'
+import { useLocalServer } from '../../support/localServer'
 
-let server: LocalServer
-let base = ''
-
-beforeAll(async () => {
-  server = await buildServer({
-    settings: { signSuffix: config.signSuffix, port: 0, host: '127.0.0.1', testMode: true },
-  })
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  base = `http://127.0.0.1:${address.port}`
-})
-
-afterAll(async () => {
-  await server.app.close()
-})
+const local = useLocalServer()
 
 beforeEach(() => {
-  server.state.reset()
-  installRequestClient({ token: () => '', signOut: () => undefined })
-  setHttp(axios.create({ baseURL: base }))
   // The code goes to the log, the SMS gateway's stand-in; keep the test output quiet.
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-
-afterEach(() => setHttp(null))
 
 // As the sign-in screens call them: no token, every refusal back to the caller.
 const SIGN_IN = { custom: { auth: false, catch: true, toast: false } }
@@ -45,7 +22,7 @@ const refusal = (fields: UserLoginFields) =>
 
 async function sendCode(mobile: string): Promise<string> {
   await apiCatalogue.sendSMSCode({ mobile, type: 1, clientid: 'c-1' }, SIGN_IN)
-  return server.state.smsCodes.get(mobile) ?? ''
+  return local.server.state.smsCodes.get(mobile) ?? ''
 }
 
 async function codeSignIn(mobile: string, extra: Partial<UserLoginFields> = {}): Promise<UserLoginReply> {
@@ -55,11 +32,11 @@ async function codeSignIn(mobile: string, extra: Partial<UserLoginFields> = {}):
 
 /** The member a token signs in. */
 function memberOf(token: string | undefined) {
-  return server.state.memberByToken(token)
+  return local.server.state.memberByToken(token)
 }
 
 async function sandboxAccount(provider: string, account: string) {
-  const response = await fetch(`${base}/__sandbox/oauth/${provider}?account=${account}`)
+  const response = await fetch(`${local.base}/__sandbox/oauth/${provider}?account=${account}`)
   return { status: response.status, body: (await response.json()) as Record<string, string> }
 }
 
@@ -68,7 +45,7 @@ describe('SMS codes', () => {
     const code = await sendCode('13912345678')
     expect(code).toMatch(/^\d{4}$/)
     expect(vi.mocked(console.log).mock.calls.flat().join(' ')).toContain(code)
-    const sms = await fetch(`${base}/__test/sms?mobile=13912345678`).then((r) => r.json())
+    const sms = await fetch(`${local.base}/__test/sms?mobile=13912345678`).then((r) => r.json())
     expect(sms).toEqual({ code })
   })
 
@@ -79,9 +56,15 @@ describe('SMS codes', () => {
         ret: 500,
         msg: expect.stringMatching(/.+/),
       })
-      expect(server.state.smsCodes.size).toBe(0)
+      expect(local.server.state.smsCodes.size).toBe(0)
     },
   )
+
+  it("sends a password code to the signed-in member's own number", async () => {
+    local.signInAs(2)
+    await apiCatalogue.sendSMSCode({ type: 3 }, { custom: { catch: true, toast: false } })
+    expect(local.server.state.smsCodes.get('13800000002')).toMatch(/^\d{4}$/)
+  })
 })
 
 describe('which sign-ins the server offers', () => {
@@ -193,7 +176,7 @@ describe('signing in with an outside account', () => {
     expect(await refusal({ login_type: 1, mobile, sms_code, open_id, open_type: 1 })).toMatchObject({
       ret: 500,
     })
-    expect(server.state.members.get(5)?.openids.weixin).toBeUndefined()
+    expect(local.server.state.members.get(5)?.openids.weixin).toBeUndefined()
   })
 
   it('hands out no account for an unknown provider', async () => {

@@ -1,0 +1,165 @@
+// The home screen's data, the tab badges, the daily check-in, the position
+// report and the recently active members offered under an empty followed feed.
+import type { OperationTable } from '../protocol.ts'
+import { fail, ok } from '../protocol.ts'
+import type { ServerState } from '../state.ts'
+import { isProfileComplete, type Member } from '../seed.ts'
+import { currentReleaseReply } from './system.ts'
+import { SIGN_REWARD, idListField, media } from '../posts.ts'
+
+const RECOMMEND_COUNT = 5
+
+export const ALREADY_SIGNED = '今日已签到'
+
+const MENU = [
+  { type: 1, href: '/pages/sign/index', src: media('icon-sign.png'), name: '每日签到' },
+  { type: 1, href: '/pages/user/article', src: media('icon-article.png'), name: '我的动态' },
+  { type: 1, href: '/pages/index/paihang', src: media('icon-rank.png'), name: '排行榜' },
+  { type: 1, href: '/pages/index/fujin', src: media('icon-nearby.png'), name: '附近的人' },
+]
+
+function tansuoBanner(state: ServerState, uid: number) {
+  return {
+    color: '#7c6cf2',
+    icon: media('tansuo.png'),
+    unread: state.posts.tansuoUnread.get(uid) ?? 0,
+    desc: '写下心事，等一个回应',
+  }
+}
+
+function unreadMessages(state: ServerState, uid: number): number {
+  return state.chat.messages.filter((m) => m.to_uid === uid && !m.is_read && !m.is_back).length
+}
+
+function age(birthday: string, now: number): number | null {
+  const born = new Date(birthday)
+  if (Number.isNaN(born.getTime())) return null
+  const today = new Date(now)
+  let years = today.getFullYear() - born.getFullYear()
+  if (
+    today.getMonth() < born.getMonth() ||
+    (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())
+  ) {
+    years -= 1
+  }
+  return years
+}
+
+/** The grey line under a recommended member's name. */
+function attributeLine(m: Member, now: number): string {
+  const years = age(m.birthday, now)
+  return [years === null ? '' : `${years}岁`, m.height ? `${m.height}cm` : '', m.city]
+    .filter(Boolean)
+    .join(' · ')
+}
+
+/** Members the viewer may want to follow, the most recently posting first. */
+function recommended(state: ServerState, viewer: Member): Member[] {
+  const lastPost = new Map<number, number>()
+  for (const p of state.posts.posts) {
+    if (p.is_del === 0 && !p.is_private) lastPost.set(p.uid, Math.max(lastPost.get(p.uid) ?? 0, p.created))
+  }
+  return [...state.members.values()]
+    .filter(
+      (m) =>
+        m.uid !== viewer.uid &&
+        !m.system &&
+        !m.forbidden &&
+        m.user_name &&
+        !state.isFollowing(viewer.uid, m.uid),
+    )
+    .sort((a, b) => (lastPost.get(b.uid) ?? 0) - (lastPost.get(a.uid) ?? 0) || a.uid - b.uid)
+    .slice(0, RECOMMEND_COUNT)
+}
+
+export function registerHomeOperations(ops: OperationTable): void {
+  ops.member('GET', '/System/Index/', ({ state, member, request }) =>
+    ok({
+      pure_chat: state.posts.homeStyle.get(member.uid) ?? 0,
+      background: { white: media('bg-white.jpg'), black: media('bg-black.jpg') },
+      funcShow: true,
+      tansuo: tansuoBanner(state, member.uid),
+      topFunc: MENU,
+      ad: state.posts.homeAd,
+      appUpdate: false,
+      version: currentReleaseReply(request).version,
+      password: !member.password,
+      supplement: !isProfileComplete(member),
+    }),
+  )
+
+  ops.member('GET', '/Check/Badge/', ({ fields, state, member }) => {
+    const visitors = state.posts.visitorUnread.get(member.uid) ?? 0
+    switch (fields.type) {
+      case 'index':
+        return ok({ message: unreadMessages(state, member.uid), home: visitors })
+      case 'message':
+        return ok({
+          message: unreadMessages(state, member.uid),
+          other_unread: state.posts.noticeUnread.get(member.uid) ?? 0,
+          tansuo: tansuoBanner(state, member.uid),
+        })
+      case 'home':
+        return ok(visitors)
+      default:
+        return fail(500, '不支持的类型')
+    }
+  })
+
+  // New posts by followed members since the member last opened that feed.
+  ops.member('GET', '/Check/Follow_user_article_update/', ({ state, member }) => {
+    const store = state.posts
+    const seen = store.followFeedSeen.get(member.uid) ?? 0
+    const count = store.posts.filter(
+      (p) => p.created > seen && !p.is_private && p.is_del === 0 && state.isFollowing(member.uid, p.uid),
+    ).length
+    return ok(count)
+  })
+
+  ops.member('GET', '/Check/sign/', ({ state, member }) => {
+    const today = state.posts.signToday(member.uid)
+    // An empty record means no popup today.
+    if (today.signed) return ok({})
+    return ok({ days: today.days, week_days: today.week_days, reward: SIGN_REWARD })
+  })
+
+  ops.member('POST', '/Sign/add/', ({ state, member }) => {
+    const points = state.posts.signIn(member.uid)
+    return points === null ? fail(500, ALREADY_SIGNED) : ok(points)
+  })
+
+  ops.member('POST', '/System/location/', ({ fields, state, member }) => {
+    const longitude = Number(fields.longitude)
+    const latitude = Number(fields.latitude)
+    const valid =
+      fields.longitude?.trim() &&
+      fields.latitude?.trim() &&
+      Math.abs(longitude) <= 180 &&
+      Math.abs(latitude) <= 90
+    if (!valid) return fail(500, '位置信息不正确')
+    state.posts.locations.set(member.uid, { longitude, latitude, at: state.posts.now() })
+    return ok()
+  })
+
+  ops.member('GET', '/System/recommend/', ({ state, member }) => {
+    const now = state.posts.now()
+    return ok(
+      recommended(state, member).map((m) => ({
+        uid: m.uid,
+        avatar_file: m.avatar_file,
+        user_name: m.user_name,
+        vip_icon: m.is_vip ? m.vip_icon : '',
+        attr: attributeLine(m, now),
+      })),
+    )
+  })
+
+  ops.member('POST', '/System/recommend/', ({ fields, state, member }) => {
+    const uids = idListField(fields.uids)
+    if (uids === null || uids.length === 0) return fail(500, '参数错误')
+    // All or nothing: a list naming a stranger or the member follows nobody.
+    if (uids.some((uid) => uid === member.uid || !state.members.has(uid))) return fail(500, '用户不存在')
+    for (const uid of uids) state.follows.add(`${member.uid}>${uid}`)
+    return ok()
+  })
+}

@@ -1,0 +1,34 @@
+// The seven reward tiles of the check-in popup, from the loose server record.
+import { count, isRecord, text, type SignCheck } from '@/components/home/homeData'
+
+export const SIGN_DAYS = 7
+export const SIGNED_TEXT = '签到成功'
+/** Long enough to see the next tile light up. */
+export const CLOSE_AFTER_SIGN_MS = 500
+
+export interface SignTile {
+  day: number
+  /** The points of that day, as the server wrote them. */
+  points: string
+  /** Reached this week. */
+  lit: boolean
+  /** The last day of the week is drawn wider. */
+  wide: boolean
+}
+
+/** One tile per reward day from 1 to 7 that the record names, in day order. */
+export function signTiles(info: SignCheck | null | undefined): SignTile[] {
+  const reward = isRecord(info?.reward) ? info.reward : {}
+  const reached = count(info?.week_days)
+  const tiles: SignTile[] = []
+  for (let day = 1; day <= SIGN_DAYS; day++) {
+    if (!(String(day) in reward)) continue
+    tiles.push({
+      day,
+      points: text(reward[String(day)]) || '0',
+      lit: reached >= day,
+      wide: day === SIGN_DAYS,
+    })
+  }
+  return tiles
+}

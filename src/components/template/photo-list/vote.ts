@@ -1,0 +1,44 @@
+// The like toggle: the card changes at once and takes the change back if the
+// server refuses it.
+import { apiCatalogue } from '@/request'
+import { hapticTick } from '@/common/haptic'
+import type { article } from '@/types/article'
+import { flagOn } from './post'
+
+/** A refused like is undone this long after the refusal, so the member sees it bounce back. */
+export const VOTE_ROLLBACK_MS = 1000
+
+const VoteAction = { like: 1, unlike: 2 } as const
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value)
+}
+
+/**
+ * Likes or unlikes the post. Taps are not locked: each sends its own request and
+ * a refusal restores what that tap saw. A text count ("1.2万") is never counted.
+ * A completion through a centrally handled code (sign-in needed, ...) counts as
+ * done: the card keeps the change, and the next load shows the server's state.
+ */
+export function toVote(post: article): void {
+  const liked = flagOn(post.votes_status)
+  const seen = { votes_status: post.votes_status, votes: post.votes }
+  if (liked) {
+    if (isCount(post.votes)) post.votes = Math.max(0, post.votes - 1)
+  } else {
+    hapticTick()
+    if (isCount(post.votes)) post.votes += 1
+  }
+  post.votes_status = liked ? 0 : 1
+  apiCatalogue
+    .articleVote(
+      { id: post.id, action: liked ? VoteAction.unlike : VoteAction.like },
+      { custom: { catch: false } },
+    )
+    .catch(() => {
+      setTimeout(() => {
+        post.votes_status = seen.votes_status
+        post.votes = seen.votes
+      }, VOTE_ROLLBACK_MS)
+    })
+}

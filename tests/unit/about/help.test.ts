@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import axios, { type InternalAxiosRequestConfig } from 'axios'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { navigation, NavigationHost } from '@/platform/navigation'
+import { setScreenLoaders } from '@/platform/navigation/registry'
+import { setHttp } from '@/request/client'
+import VelumPage from '@/components/velum-page/VelumPage.vue'
+import PagedList from '@/components/paged-list/PagedList.vue'
+import type { PagedList as PagedListState } from '@/common/pagedList'
+import { fakes } from '../../support/fakes'
+import { settle, stackKeys, standInScreen, topQuery } from '../../support/screens'
+
+// The style entries that the auto-import adds import CSS, which Node cannot load.
+vi.mock('vant/es/list/style/index', () => ({}))
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+
+const HELP_PATH = '/Seting/help/'
+
+interface Envelope {
+  ret: number
+  msg?: string
+  data?: unknown
+}
+
+function entries(count: number, from = 1) {
+  return Array.from({ length: count }, (_, i) => ({ title: `问题${from + i}`, content: `回答${from + i}` }))
+}
+
+/** Answers the help list by page; a page with no reply is empty. */
+function installHelpServer(pages: Record<number, Envelope>) {
+  const asked: number[] = []
+  setHttp(
+    axios.create({
+      adapter: async (config: InternalAxiosRequestConfig) => {
+        const url = new URL(config.url ?? '', 'http://fake.invalid')
+        if (url.pathname !== HELP_PATH) throw new Error(`unexpected ${url.pathname}`)
+        const page = Number(url.searchParams.get('page'))
+        asked.push(page)
+        const reply = pages[page] ?? { ret: 200, msg: '', data: [] }
+        return { data: JSON.stringify(reply), status: 200, statusText: 'OK', headers: {}, config }
+      },
+    }),
+  )
+  return asked
+}
+
+const ok = (data: unknown): Envelope => ({ ret: 200, msg: '', data })
+
+afterEach(() => {
+  setHttp(null)
+  setScreenLoaders(null)
+})
+
+async function flush() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await settle()
+  }
+}
+
+async function openHelp(): Promise<VueWrapper> {
+  setScreenLoaders({
+    'pages/home/help': () => import('@/pages/home/help.vue'),
+    'pages/message/view': () => Promise.resolve({ default: standInScreen('pages/message/view') }),
+  })
+  const wrapper = mount(NavigationHost, { global: { components: { velumPage: VelumPage } } })
+  await navigation.restart('/pages/home/help')
+  await flush()
+  return wrapper
+}
+
+/** What scrolling near the end does: ask the list for its next page. */
+async function nearTheEnd(wrapper: VueWrapper) {
+  const { list } = wrapper.findComponent(PagedList).vm.$props as { list: PagedListState<unknown> }
+  await list.loadMore()
+  await flush()
+}
+
+const titles = (wrapper: VueWrapper) => wrapper.findAll('.help-entry__title').map((t) => t.text())
+const toasts = () => fakes.ui.toasts.map((t) => t.message)
+
+describe('the help screen', () => {
+  beforeEach(() => {
+    fakes.ui.toasts.length = 0
+  })
+
+  it('loads page 1 on opening and shows each question over its answer', async () => {
+    const asked = installHelpServer({ 1: ok(entries(10)) })
+    const wrapper = await openHelp()
+    expect(asked[0]).toBe(1)
+    expect(titles(wrapper)).toHaveLength(10)
+    const first = wrapper.find('.help-entry')
+    expect(first.find('.help-entry__title').text()).toBe('问题1')
+    expect(first.find('.help-entry__content').text()).toBe('回答1')
+    expect(wrapper.findComponent(PullRefresh).props('disabled')).toBe(true)
+  })
+
+  it('appends the next page and ends with a short one', async () => {
+    const asked = installHelpServer({ 1: ok(entries(10)), 2: ok(entries(4, 11)) })
+    const wrapper = await openHelp()
+    await nearTheEnd(wrapper)
+    expect(titles(wrapper)).toEqual(entries(14).map((e) => e.title))
+    await nearTheEnd(wrapper)
+    expect(asked.filter((page) => page === 3)).toEqual([])
+    expect(wrapper.text()).toContain('-- END --')
+  })
+
+  it('shows a short first page and asks for no more', async () => {
+    const asked = installHelpServer({ 1: ok(entries(3)) })
+    const wrapper = await openHelp()
+    await nearTheEnd(wrapper)
+    expect(titles(wrapper)).toEqual(['问题1', '问题2', '问题3'])
+    expect(asked).toEqual([1])
+  })
+
+  it.each([
+    ['an empty first page', ok([])],
+    ['a first page that is no list', ok({ list: entries(2) })],
+  ])('shows the empty view for %s', async (_, reply) => {
+    installHelpServer({ 1: reply })
+    const wrapper = await openHelp()
+    expect(titles(wrapper)).toEqual([])
+    expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
+  })
+
+  it('keeps the entries it has when a later page fails', async () => {
+    installHelpServer({ 1: ok(entries(10)), 2: { ret: 500, msg: '服务繁忙' } })
+    const wrapper = await openHelp()
+    await nearTheEnd(wrapper)
+    expect(toasts()).toEqual(['服务繁忙'])
+    expect(titles(wrapper)).toHaveLength(10)
+  })
+
+  it('shows entries with missing or odd fields without breaking', async () => {
+    installHelpServer({ 1: ok([{ title: 12 }, null, { content: '只有回答' }, 'text']) })
+    const wrapper = await openHelp()
+    expect(titles(wrapper)).toEqual(['12', ''])
+    expect(wrapper.findAll('.help-entry__content').map((c) => c.text())).toEqual(['', '只有回答'])
+  })
+
+  it('opens the chat with customer service from the floating button', async () => {
+    installHelpServer({ 1: ok(entries(2)) })
+    const wrapper = await openHelp()
+    const button = wrapper.find('.velum-page__float button')
+    expect(button.text()).toBe('人工客服')
+    expect(button.find('svg').exists()).toBe(true)
+    await button.trigger('click')
+    await flush()
+    expect(stackKeys()).toEqual(['home/help', 'message/view'])
+    expect(topQuery()).toEqual({ uid: '1' })
+  })
+})
