@@ -6,6 +6,14 @@ import PagedList from '@/components/paged-list/PagedList.vue'
 import type { PagedList as PagedListState } from '@/common/pagedList'
 import { settle } from './screens'
 
+/** The scrolling screen body a tab sits in, as the screen framework provides it. */
+export function screenBody(): HTMLElement {
+  const body = document.createElement('div')
+  body.style.overflowY = 'auto'
+  document.body.appendChild(body)
+  return body
+}
+
 /** Lets every queued request, reply and render finish. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 4; i++) {

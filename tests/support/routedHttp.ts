@@ -39,7 +39,8 @@ export function installRoutedHttp(routes: Record<string, RouteHandler> = {}): Ro
       adapter: async (config: InternalAxiosRequestConfig) => {
         const url = new URL(config.url ?? '', 'http://fake.invalid')
         const fields: Record<string, string> = Object.fromEntries(url.searchParams)
-        if (typeof config.data === 'string') Object.assign(fields, Object.fromEntries(new URLSearchParams(config.data)))
+        if (typeof config.data === 'string')
+          Object.assign(fields, Object.fromEntries(new URLSearchParams(config.data)))
         const method = (config.method ?? 'get').toUpperCase()
         requests.push({ method, path: url.pathname, fields })
         const handler = handlers.get(url.pathname)
