@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { launch, receivedRequests, reset, seedStorage } from './support/app'
+import { launch, receivedRequests, reset, signInAs } from './support/app'
 
 const MEMBER = 2
 
@@ -17,10 +17,7 @@ async function script(request: APIRequestContext, next: Record<string, unknown>)
  * old (code 441) to a request the home tab makes, and the member taps "升级".
  */
 async function openAboutFromUpgrade(page: Page, request: APIRequestContext) {
-  const login = await request.post('/__test/login', { data: { uid: MEMBER } })
-  expect(login.ok(), 'POST /__test/login').toBe(true)
-  const { token } = (await login.json()) as { token: string }
-  await seedStorage(page, { userToken: token })
+  await signInAs(page, request, MEMBER)
   await script(request, { path: '/user/im_bind', ret: 441, msg: '当前版本过低' })
   await launch(page)
   const dialog = page.getByRole('dialog').filter({ hasText: '提示' })

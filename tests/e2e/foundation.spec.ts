@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { launch, seedStorage } from './support/app'
+import { launch, signInAs } from './support/app'
 
 const TABS = [
   { text: '首页', screen: 'pages/index/index' },
@@ -24,11 +24,12 @@ function rgb(hex: string): string {
 }
 
 function tabBar(page: Page) {
-  return page.getByRole('tablist')
+  return page.getByRole('tablist', { name: '标签栏' })
 }
 
+// A tab's name is its text, followed by its badge when it carries one.
 function tab(page: Page, text: string) {
-  return tabBar(page).getByRole('tab', { name: text, exact: true })
+  return tabBar(page).getByRole('tab', { name: new RegExp(`^${text}`) })
 }
 
 async function expectSelected(page: Page, selectedText: string, colours: TabColours) {
@@ -46,14 +47,16 @@ async function expectOnlyScreen(page: Page, screen: string) {
   await expect(visible).toHaveAttribute('data-screen', screen)
 }
 
-test('the root shows the dark tab bar with 首页 selected', async ({ page }) => {
+test('the root shows the dark tab bar with 首页 selected', async ({ page, request }) => {
+  await signInAs(page, request)
   await launch(page)
-  await expect(tabBar(page).getByRole('tab')).toHaveText(TABS.map((t) => t.text))
+  await expect(tabBar(page).getByRole('tab')).toHaveText(TABS.map((t) => new RegExp(`^${t.text}`)))
   await expectOnlyScreen(page, 'pages/index/index')
   await expectSelected(page, '首页', DARK)
 })
 
-test('tapping a tab switches to its screen without pushing one', async ({ page }) => {
+test('tapping a tab switches to its screen without pushing one', async ({ page, request }) => {
+  await signInAs(page, request)
   await launch(page)
   const historyLength = await page.evaluate(() => history.length)
   // Includes a return to 首页, whose screen stayed alive under the others.
@@ -75,8 +78,11 @@ const THEMES: { stored: string; frame: string; colours: TabColours }[] = [
 ]
 
 for (const { stored, frame, colours } of THEMES) {
-  test(`a stored theme of ${JSON.stringify(stored)} gives ${frame} on every tab`, async ({ page }) => {
-    await seedStorage(page, { theme: stored })
+  test(`a stored theme of ${JSON.stringify(stored)} gives ${frame} on every tab`, async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, undefined, { storage: { theme: stored } })
     await launch(page)
     for (const { text, screen } of [TABS[0], TABS[1], TABS[2]]) {
       await test.step(text, async () => {
@@ -90,3 +96,9 @@ for (const { stored, frame, colours } of THEMES) {
     }
   })
 }
+
+test('a fresh app without a token restarts on the sign-in screen', async ({ page }) => {
+  await launch(page)
+  await expectOnlyScreen(page, 'pages/login/index')
+  await expect(tabBar(page)).toHaveCount(0)
+})

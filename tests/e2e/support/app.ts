@@ -44,3 +44,27 @@ export async function launch(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.locator('.screen:visible')).toHaveCount(1)
 }
+
+/** A seeded member with a password and a complete profile: the home screen asks nothing of them. */
+export const QUIET_MEMBER = 2
+
+/**
+ * Starts the app signed in as a seeded member. Unless `checkIn` is set, the
+ * daily check-in popup (which only "签到" closes) is switched off first.
+ */
+export async function signInAs(
+  page: Page,
+  request: APIRequestContext,
+  uid: number = QUIET_MEMBER,
+  options: { checkIn?: boolean; storage?: Record<string, unknown> } = {},
+): Promise<string> {
+  const reply = await request.post('/__test/login', { data: { uid } })
+  expect(reply.ok(), 'POST /__test/login').toBe(true)
+  const { token } = (await reply.json()) as { token: string }
+  await seedStorage(page, {
+    userToken: token,
+    ...(options.checkIn ? {} : { sign_window_allow_open: false }),
+    ...options.storage,
+  })
+  return token
+}
