@@ -1,7 +1,7 @@
 // The app's wire protocol: signed form or query fields in, a JSON envelope
 // {ret, msg, data} out. Operations register here by method and path.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerState } from './state.ts'
+import type { ScriptedReply, ServerState } from './state.ts'
 import type { Member } from './seed.ts'
 import { signIsValid } from './sign.ts'
 
@@ -71,6 +71,16 @@ export class OperationTable {
   }
 }
 
+/**
+ * The envelope a scripted reply stands for, or null when it scripts only a
+ * delay. A scripted `data` is sent as given, null included.
+ */
+export function scriptedEnvelope(scripted: ScriptedReply): Envelope | null {
+  const has = (key: keyof ScriptedReply) => Object.prototype.hasOwnProperty.call(scripted, key)
+  if (!has('ret') && !has('msg') && !has('data')) return null
+  return { ret: scripted.ret ?? 200, msg: scripted.msg ?? '', data: has('data') ? scripted.data : {} }
+}
+
 /** Answers one request: scripted reply, signature, token, then the operation. */
 export async function dispatch(
   ops: OperationTable,
@@ -83,9 +93,8 @@ export async function dispatch(
   if (scripted) {
     if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs))
     if (scripted.fail) return null
-    if (scripted.ret !== undefined || scripted.msg !== undefined || scripted.data !== undefined) {
-      return { ret: scripted.ret ?? 200, msg: scripted.msg ?? '', data: scripted.data ?? {} }
-    }
+    const envelope = scriptedEnvelope(scripted)
+    if (envelope) return envelope
   }
   if (!signIsValid(ctx.fields, signSuffix)) return BAD_SIGN
   const op = ops.find(method, path)

@@ -35,7 +35,8 @@ export class SocketHub {
   /** Binds a connection to the member whose token the bind request carried. */
   bind(clientId: string, uid: number): boolean {
     const client = this.clients.get(clientId)
-    if (!client) return false
+    // A connection already bound to someone else stays theirs.
+    if (!client || (client.uid !== undefined && client.uid !== uid)) return false
     client.uid = uid
     return true
   }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { ServerState } from './state.ts'
 import { signIsValid } from './sign.ts'
-import { BAD_SIGN, NEED_SIGN_IN, SIGNED_OUT, fail, ok } from './protocol.ts'
+import { BAD_SIGN, NEED_SIGN_IN, SIGNED_OUT, fail, ok, scriptedEnvelope } from './protocol.ts'
 import { requestFields } from './fields.ts'
 
 export const UPLOAD_KINDS = new Set([
@@ -50,8 +50,8 @@ export async function registerUploads(
         request.raw.socket.destroy()
         return reply
       }
-      if (scripted.ret !== undefined)
-        return { ret: scripted.ret, msg: scripted.msg ?? '', data: scripted.data ?? {} }
+      const envelope = scriptedEnvelope(scripted)
+      if (envelope) return envelope
     }
     if (!signIsValid(fields, signSuffix)) return BAD_SIGN
     if (!fields.token) return NEED_SIGN_IN
@@ -59,13 +59,15 @@ export async function registerUploads(
     if (!UPLOAD_KINDS.has(fields.type)) return fail(500, '不支持的上传类型')
     if (!request.isMultipart()) return fail(500, '请选择文件')
     let file
+    let bytes: Buffer
     try {
       file = await request.file()
+      if (!file || file.fieldname !== 'file') return fail(500, '请选择文件')
+      // The size limit shows only while the file is read.
+      bytes = await file.toBuffer()
     } catch {
       return fail(500, '文件过大')
     }
-    if (!file || file.fieldname !== 'file') return fail(500, '请选择文件')
-    const bytes = await file.toBuffer()
     const ext = EXTENSION[file.mimetype] ?? 'bin'
     const name = `${fields.type}-${randomBytes(8).toString('hex')}.${ext}`
     state.uploads.set(name, { name, type: fields.type, mime: file.mimetype, bytes })

@@ -83,7 +83,8 @@ export function registerHomeOperations(ops: OperationTable): void {
       ad: state.posts.homeAd,
       appUpdate: false,
       version: currentReleaseReply(request).version,
-      password: !member.password,
+      // Asked for once the required profile is done, so it never stands before it.
+      password: !member.password && isProfileComplete(member),
       supplement: !isProfileComplete(member),
     }),
   )

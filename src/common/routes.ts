@@ -138,7 +138,9 @@ let lastOpenAt = Number.NEGATIVE_INFINITY
 
 function throttledRoute(path: string): void {
   const now = Date.now()
-  if (now - lastOpenAt < OPEN_WINDOW_MS) return
+  // A clock set back (by the member or a time sync) must not shut the helpers
+  // for as long as it went back.
+  if (now >= lastOpenAt && now - lastOpenAt < OPEN_WINDOW_MS) return
   lastOpenAt = now
   myroute(path)
 }

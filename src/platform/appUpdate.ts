@@ -80,8 +80,9 @@ const browserUpdater: AppUpdater = {
     return { status: response.status, filePath: ok ? URL.createObjectURL(response.data) : '' }
   },
   async install(filePath) {
-    if (!config.sandbox) throw new Error('此设备不支持安装更新')
+    // The package is held in memory; it goes whether or not it can be installed.
     if (filePath.startsWith('blob:')) URL.revokeObjectURL(filePath)
+    if (!config.sandbox) throw new Error('此设备不支持安装更新')
   },
   async restart() {
     if (!config.sandbox) throw new Error('此设备不支持重启')

@@ -78,7 +78,11 @@ async function createHttp(): Promise<AxiosInstance> {
 }
 
 function getHttp(): Promise<AxiosInstance> {
-  http ??= createHttp()
+  // A chunk that failed to load (no network yet) is tried again by the next request.
+  http ??= createHttp().catch((error: unknown) => {
+    http = null
+    throw error
+  })
   return http
 }
 

@@ -234,7 +234,8 @@ export function handleOnMessage(data: MessageFrameData): void {
 
   if (top === CHAT_PATH) {
     const info = data.inbox_info
-    if (!sameId(im.dialog_view.dialog_id, data.dialog_id) || !isRecord(info)) return
+    // A message without its id could never be reported read, marked read or recalled.
+    if (!sameId(im.dialog_view.dialog_id, data.dialog_id) || !isRecord(info) || !isId(info.id)) return
     im.dialog_view.messages.push(info)
     if (!im.app_hide) im.setRead({ inbox_id: info.id, dialog_id: data.dialog_id })
     return
@@ -276,7 +277,7 @@ export function closeForSignOut(): void {
     } catch {
       // Already gone.
     }
-    im.socketClose()
+    im.socketClose(true)
   }
   markClosed()
   im.setClientId('')
@@ -290,9 +291,13 @@ let watching = false
 export function installImConnection(): void {
   if (watching) return
   watching = true
-  useUserStore().$onAction(({ name }) => {
+  const user = useUserStore()
+  user.$onAction(({ name, args }) => {
     // Runs before logout clears the token.
     if (name === 'logout') closeForSignOut()
+    // Another member signing in on this phone must not inherit the socket,
+    // its binding or the conversations of the one before.
+    if (name === 'login' && user.is_login && args[0] !== user.token) closeForSignOut()
   })
 }
 

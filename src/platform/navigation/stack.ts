@@ -279,11 +279,20 @@ export const navigation = {
     return chain.then(() => undefined)
   },
 
-  /** The system back: the top screen may keep itself, else back, else leave. */
-  handleBackPress(leave: () => void): void {
+  /** The system back: the top screen may keep itself, else back `steps` screens, else leave. */
+  handleBackPress(leave: () => void, steps = 1): void {
     const top = topEntry()
-    if (top && top.hooks.backPress.some((fn) => fn() === true)) return
-    if (navState.stack.length > 1) void navigation.back()
+    const keeps = (fn: BackPressHook) => {
+      try {
+        return fn() === true
+      } catch (error) {
+        // A faulty screen must not take the back button away.
+        console.error(`[${top?.path}]`, error)
+        return false
+      }
+    }
+    if (top && top.hooks.backPress.some(keeps)) return
+    if (navState.stack.length > 1) void navigation.back(steps)
     else leave()
   },
 

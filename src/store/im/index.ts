@@ -8,9 +8,12 @@ import type { DialogItem, DialogView } from '@/common/im/records'
 
 // The connection's requests show nothing and their replies are ignored.
 const QUIET = { custom: { toast: false } }
+// At sign-out the token is on its way out, so the server may already refuse it:
+// that answer must not raise the signed-out dialog once more.
+const SILENT = { custom: { toast: false, catch: true } }
 
-function quietPost(path: string, fields?: Record<string, string | number>) {
-  requestClient.post(path, fields ? { ...fields } : undefined, QUIET).catch(() => undefined)
+function quietPost(path: string, fields?: Record<string, string | number>, options = QUIET) {
+  requestClient.post(path, fields ? { ...fields } : undefined, options).catch(() => undefined)
 }
 
 export function emptyDialogView(): DialogView {
@@ -60,9 +63,9 @@ export const useImStore = defineStore('im', {
     setRead(payload: { inbox_id: number; dialog_id: number }) {
       quietPost('/message/read', payload)
     },
-    /** Tells the server the socket is closing. */
-    socketClose() {
-      quietPost('/user/socket_close')
+    /** Tells the server the socket is closing; at sign-out its answer is not handled at all. */
+    socketClose(signingOut = false) {
+      quietPost('/user/socket_close', undefined, signingOut ? SILENT : QUIET)
     },
   },
 })

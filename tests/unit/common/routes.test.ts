@@ -116,6 +116,16 @@ describe('the 500 ms window of the screen helpers', () => {
     expect(stackKeys()).toEqual(['user/index'])
   })
 
+  it('still opens screens after the phone clock is set back', async () => {
+    vi.setSystemTime(new Date('2024-05-01T12:00:00'))
+    first()
+    await settle()
+    vi.setSystemTime(new Date('2024-05-01T11:00:00'))
+    next()
+    await settle()
+    expect(stackKeys()).toEqual(['user/index', 'article/view'])
+  })
+
   it('does not spend the window on an empty path', async () => {
     toPage('')
     toLink({ type: 1, href: '' })

@@ -45,6 +45,27 @@ describe('IconMenu', () => {
     expect(log).toEqual([])
   })
 
+  it('chooses once for a second tap while the closed sheet slides away', async () => {
+    const { wrapper, log } = mountMenu([{ name: '删除', type: 'del' }])
+    const item = items(wrapper)[0]
+    await item.trigger('click')
+    // The caller hides the sheet on close; the item is still there while it slides down.
+    await wrapper.setProps({ show: false })
+    await item.trigger('click')
+    expect(log).toEqual(['select', 'close'])
+  })
+
+  it('leaves out entries that are no item and hands back the rest with their own index', async () => {
+    const report = { name: '举报', type: 'report' }
+    const actions = [null, 'pin', report, undefined] as unknown as IconMenuAction[]
+    const { wrapper, selected } = mountMenu(actions, {
+      onSelect: (action: unknown, index: number) => selected.push([action, index]),
+    })
+    expect(items(wrapper).map((item) => item.text())).toEqual(['举报'])
+    await items(wrapper)[0].trigger('click')
+    expect(selected).toEqual([[report, 2]])
+  })
+
   it('shows a spinner instead of the text of a loading item', () => {
     const { wrapper } = mountMenu([{ name: '置顶', subname: '24小时', loading: true }, { name: '举报' }])
     const [loading, plain] = items(wrapper)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import VersionPrompt from '@/components/version-prompt/VersionPrompt.vue'
 import type { AppUpdateInfo } from '@/components/version-prompt/types'
@@ -13,7 +13,7 @@ import {
 import { config } from '@/config'
 import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
-import { tabBarState } from '@/platform/navigation'
+import { SCREEN_KEY, tabBarState, type ScreenEntry } from '@/platform/navigation'
 import { setHttp } from '@/request/client'
 import { fakes } from '../../support/fakes'
 import { installFakeHttp, type FakeHttp } from '../../support/http'
@@ -198,6 +198,26 @@ describe('VersionPrompt dialog', () => {
     expect(tabBarState.visible).toBe(!forced)
   })
 
+  it.each([
+    ['the home tab', 'pages/index/index', true, false],
+    ['the about screen', 'pages/home/aboutus', false, true],
+  ])(
+    'a mandatory update on %s hides the tab bar only on a tab screen, and gives it back on unmount',
+    async (_name, path, tab, visible) => {
+      http.respond({ ret: 200, data: offer({ forceupgrade: true }) })
+      const entry = { path, config: { path, bar: 'own', tab } } as unknown as ScreenEntry
+      const wrapper = mount(VersionPrompt, { global: { provide: { [SCREEN_KEY as symbol]: entry } } })
+      await wrapper.vm.check_update()
+      await flushPromises()
+      expect(dialog(wrapper).classes('version-prompt--forced')).toBe(true)
+      expect(tabBarState.visible).toBe(visible)
+
+      // Once the screen that hid it is gone, the other tab screens need their bar again.
+      wrapper.unmount()
+      expect(tabBarState.visible).toBe(true)
+    },
+  )
+
   it('stays open on a tap on the backdrop', async () => {
     const wrapper = await offered()
     await dialog(wrapper).trigger('click')
@@ -352,6 +372,25 @@ describe('update addresses', () => {
   ])('%j with sandbox %s: package %s, store %s', (url, sandbox, pkg, store) => {
     expect(isAllowedPackageUrl(url, sandbox)).toBe(pkg)
     expect(isAllowedStoreUrl(url, sandbox)).toBe(store)
+  })
+
+  it.each([
+    [true, 'installs'],
+    [false, 'cannot install'],
+  ])('a browser build with sandbox %s releases the downloaded package when it %s it', async (sandbox) => {
+    setAppUpdaterImpl(null)
+    const build = config as { sandbox: boolean }
+    const was = build.sandbox
+    build.sandbox = sandbox
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    try {
+      const installed = appUpdater.install('blob:http://localhost/lunvo-update')
+      if (sandbox) await installed
+      else await expect(installed).rejects.toThrow()
+      expect(revoke.mock.calls).toEqual([['blob:http://localhost/lunvo-update']])
+    } finally {
+      build.sandbox = was
+    }
   })
 
   it('the updater itself refuses an address outside the rule', async () => {

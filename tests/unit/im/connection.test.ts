@@ -11,10 +11,11 @@ import {
   resetImConnection,
 } from '@/common/im/connection'
 import type { DialogItem, InboxMessage } from '@/common/im/records'
-import { installRequestClient, setHttp } from '@/request/client'
+import { installRequestClient, requestClient, setHttp } from '@/request/client'
 import { useImStore } from '@/store/im'
 import { useUserStore } from '@/store/user'
 import { seedStorage } from '../../support/setup'
+import { fakes } from '../../support/fakes'
 import { installFakeHttp, type FakeHttp } from '../../support/http'
 import { installFakeSockets, type FakeSocket, type FakeSockets } from '../../support/socket'
 import { installFakeHaptics } from '../../support/haptics'
@@ -211,6 +212,12 @@ describe('a "message" frame', () => {
       name: 'in the chat, a frame without its message: nothing',
       screen: CHAT,
       data: frame(12, true, { inbox_info: undefined }),
+      ...untouched,
+    },
+    {
+      name: 'in the chat, a frame whose message has no id: nothing, and no read report',
+      screen: CHAT,
+      data: frame(12, true, { inbox_info: { ...message(900), id: undefined } }),
       ...untouched,
     },
     {
@@ -676,6 +683,46 @@ describe('signing out', () => {
     first.receive({ type: 'message', data: { dialog_id: 12, is_friend: true, inbox_info: message(1) } })
     expect(tabBarState.items[1].dot).toBe(false)
   })
+
+  it.each<[string, () => void, number]>([
+    ['a 440 reply, once its dialog is confirmed', () => void requestClient.post('/Article/Lists/'), 1],
+    ['the settings screen, after the server has dropped the token', () => user.logout(), 0],
+  ])(
+    "signing out by %s raises no signed-out dialog for the closing socket's own report",
+    async (_name, signOut, dialogs) => {
+      const socket = openSocket()
+      fakes.ui.answerDialogs({ confirm: true })
+      // From now on the server knows the token no more.
+      http.respond({ ret: 440, msg: '登录已失效，请重新登录' })
+      signOut()
+      await flush()
+      await flush()
+      expect(fakes.ui.dialogs).toHaveLength(dialogs)
+      expect(posted('/user/socket_close')).toEqual([expect.objectContaining({ token: 'tok-a' })])
+      expect(socket.closed).toBe(true)
+      expect(user.is_login).toBe(false)
+    },
+  )
+
+  it.each([
+    ['another member', 'tok-b', true],
+    ['the same member again', 'tok-a', false],
+  ])(
+    'signing in as %s while signed in drops the session only when the token changes',
+    async (_name, token, drops) => {
+      const socket = openSocket()
+      socket.receive({ type: 'login', client_id: 'client-a' })
+      await flush()
+
+      user.login(token)
+      await flush()
+
+      expect(socket.closed).toBe(drops)
+      expect(im.client_id).toBe(drops ? '' : 'client-a')
+      expect(im.dialog_list).toHaveLength(drops ? 0 : 3)
+      expect(posted('/user/socket_close')).toEqual(drops ? [expect.objectContaining({ token: 'tok-a' })] : [])
+    },
+  )
 
   it('signing out with no socket posts nothing', async () => {
     user.logout()

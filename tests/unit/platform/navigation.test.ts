@@ -166,6 +166,18 @@ describe('switching tabs', () => {
     expect(tabs[0].find('.tab-bar__dot').exists()).toBe(false)
   })
 
+  it("names the red dot in the messages tab's own text, for screen readers", async () => {
+    const wrapper = await startOnHome()
+    const messagesTab = () => wrapper.findAll('[role="tab"]')[1]
+    expect(messagesTab().text()).toBe('消息')
+    mySetBadge(3, 1)
+    await settle()
+    expect(messagesTab().text()).toBe('消息 有新消息')
+    mySetBadge(0, 1)
+    await settle()
+    expect(messagesTab().text()).toBe('消息')
+  })
+
   it('draws the tab bar only on tab screens', async () => {
     const wrapper = await startOnHome()
     expect(wrapper.find('[role="tablist"]').exists()).toBe(true)
@@ -260,8 +272,19 @@ describe('going back', () => {
     ['goes back one screen', true, false, ['index/index'], 0],
     ['lets the screen keep itself', true, true, ['index/index', 'user/index'], 0],
     ['leaves the app on the first screen', false, false, ['index/index'], 1],
+    ["goes back even when the screen's hook throws", true, 'throws', ['index/index'], 0],
   ])('the system back button %s', async (_, pushed, keep, stack, leaves) => {
-    if (keep)
+    if (keep === 'throws') {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      setScreenLoaders(
+        standInLoaders(STAND_IN_PATHS, {
+          'pages/user/index': () =>
+            onBackPress(() => {
+              throw new Error('broken hook')
+            }),
+        }),
+      )
+    } else if (keep)
       setScreenLoaders(standInLoaders(STAND_IN_PATHS, { 'pages/user/index': () => onBackPress(() => true) }))
     await startOnHome()
     if (pushed) await navigation.open('/pages/user/index')

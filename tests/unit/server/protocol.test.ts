@@ -170,6 +170,15 @@ describe('scripted replies', () => {
     expect(error).toMatchObject({ kind: 'network' })
   })
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['data alone, as a success', { data: { n: 2 } }, { n: 2 }],
+    ['data null, as given', { data: null }, null],
+    ['msg alone, as a success without data', { msg: '好' }, {}],
+  ])('answers a script of %s', async (_name, script, data) => {
+    await control('/__test/next', { path: '/user/socket_close', ...script })
+    await expect(requestClient.post('/user/socket_close')).resolves.toEqual(data)
+  })
+
   it('keeps scripted replies for one path in order', async () => {
     await control('/__test/next', { path: '/a', ret: 500, msg: 'one' })
     await control('/__test/next', { path: '/a', ret: 501, msg: 'two' })
@@ -237,11 +246,25 @@ describe('uploads', () => {
     })
   })
 
+  it('answers an upload scripted with its address alone, without storing the file', async () => {
+    await control('/__test/next', { path: '/Oss/upload', data: 'https://cdn.example.com/m/1.png' })
+    await expect(requestClient.upload({ params: { type: 'message' }, file: picture() })).resolves.toBe(
+      'https://cdn.example.com/m/1.png',
+    )
+  })
+
   it('an upload dropped by the server fails with a transport error', async () => {
     await control('/__test/next', { path: '/Oss/upload', fail: true })
     await expect(
       requestClient.upload({ params: { type: 'message' }, file: picture() }),
     ).rejects.toBeInstanceOf(TransportError)
+  })
+
+  it('refuses a file over 50 MB with an envelope the member is shown', async () => {
+    const tooBig = new Blob([new Uint8Array(50 * 1024 * 1024 + 1)], { type: 'video/mp4' })
+    await expect(
+      requestClient.upload({ params: { type: 'article_video' }, file: tooBig }),
+    ).rejects.toMatchObject({ ret: 500, msg: '文件过大' })
   })
 
   it('an unknown upload kind is refused', async () => {
@@ -312,6 +335,17 @@ describe('the socket', () => {
     await expect(requestClient.post('/user/im_bind', { client_id: 'nobody' })).rejects.toMatchObject({
       ret: 500,
     })
+  })
+
+  it("a bind cannot take over another member's connection", async () => {
+    const other = (await control<{ token: string }>('/__test/login', { uid: 3 })).token
+    const mine = await connect(token)
+    installRequestClient({ token: () => other, signOut: () => undefined })
+    await expect(requestClient.post('/user/im_bind', { client_id: mine.clientId })).rejects.toMatchObject({
+      ret: 500,
+    })
+    expect(await push(3, { type: 'message', data: {} })).toBe(0)
+    expect(await push(2, { type: 'message', data: {} })).toBe(1)
   })
 
   it("a socket_close from one window leaves the member's other open socket bound", async () => {
