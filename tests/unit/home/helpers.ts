@@ -2,7 +2,6 @@
 // whose position and network the test controls, stand-ins for the feed lists,
 // and the home screen drawn inside the screen framework.
 import { afterEach, vi } from 'vitest'
-import axios, { type InternalAxiosRequestConfig } from 'axios'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setHttp } from '@/request/client'
@@ -24,75 +23,14 @@ export const PATHS = {
   update: '/System/Update/',
 } as const
 
-export interface Envelope {
-  ret: number
-  msg?: string
-  data?: unknown
-}
-
-export interface Call {
-  method: string
-  path: string
-  fields: Record<string, string>
-}
-
-/** The connection drops without a reply. */
-export const DROPPED = 'dropped' as const
-export type Reply = Envelope | typeof DROPPED
-
-export function installFakeServer() {
-  const calls: Call[] = []
-  const replies = new Map<string, Reply[]>()
-  const held = new Map<string, (() => void)[]>()
-  const holding = new Set<string>()
-
-  const server = {
-    calls,
-    /** Replies to `path` from now on, used in turn; the last one repeats. */
-    reply(path: string, ...next: Reply[]) {
-      replies.set(path, next)
-    },
-    /** Requests to `path` wait until released. */
-    hold(path: string) {
-      holding.add(path)
-    },
-    release(path: string) {
-      holding.delete(path)
-      for (const go of held.get(path)?.splice(0) ?? []) go()
-    },
-    to(path: string): Call[] {
-      return calls.filter((c) => c.path === path)
-    },
-  }
-
-  setHttp(
-    axios.create({
-      adapter: async (config: InternalAxiosRequestConfig) => {
-        const url = new URL(config.url ?? '', 'http://fake.invalid')
-        const body = new URLSearchParams(typeof config.data === 'string' ? config.data : '')
-        calls.push({
-          method: (config.method ?? 'get').toUpperCase(),
-          path: url.pathname,
-          fields: { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(body) },
-        })
-        if (holding.has(url.pathname)) {
-          await new Promise<void>((resolve) => {
-            const list = held.get(url.pathname) ?? []
-            list.push(resolve)
-            held.set(url.pathname, list)
-          })
-        }
-        const queue = replies.get(url.pathname) ?? []
-        const reply = (queue.length > 1 ? queue.shift() : queue[0]) ?? { ret: 200, msg: '', data: {} }
-        if (reply === DROPPED) throw new axios.AxiosError('Network Error', 'ERR_NETWORK', config)
-        return { data: JSON.stringify(reply), status: 200, statusText: 'OK', headers: {}, config }
-      },
-    }),
-  )
-  return server
-}
-
-export type FakeServer = ReturnType<typeof installFakeServer>
+export {
+  installFakeServer,
+  DROPPED,
+  type Envelope,
+  type Call,
+  type Reply,
+  type FakeServer,
+} from '../../support/fakeServer'
 
 export const HERE: GeoPosition = { longitude: 121.47, latitude: 31.23 }
 
@@ -182,7 +120,7 @@ export function homeData(fields: Record<string, unknown> = {}) {
   }
 }
 
-export const ok = (data: unknown): Envelope => ({ ret: 200, msg: '', data })
+export { ok } from '../../support/fakeServer'
 
 export const HOME_SCREEN = 'pages/index/index'
 const STAND_INS = [

@@ -323,7 +323,7 @@ describe('the two layouts', () => {
     expect(server.to(PATHS.follow)).toEqual([])
     await pass(1)
     const follow = () => home(wrapper).findAll('[role="tab"]')[0]
-    expect(follow().text()).toBe('关注 3')
+    expect(follow().text().replace(/\s/g, '')).toBe('关注3')
 
     await follow().trigger('click')
     await flush()

@@ -2,7 +2,6 @@
 // can hold a reply back, a recording outside sign-in, and the real screens
 // drawn inside the screen framework.
 import { afterEach, vi } from 'vitest'
-import axios, { type InternalAxiosRequestConfig } from 'axios'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setHttp } from '@/request/client'
 import { navigation, NavigationHost } from '@/platform/navigation'
@@ -19,76 +18,13 @@ export const PATHS = {
   login: '/User/login/',
 } as const
 
-export interface Envelope {
-  ret: number
-  msg?: string
-  data?: unknown
-}
-
-export interface Call {
-  method: string
-  path: string
-  /** Query and body together. */
-  fields: Record<string, string>
-}
-
-/** A network failure instead of a reply. */
-export const DROPPED = 'dropped'
-type Reply = Envelope | typeof DROPPED
-
-export function installFakeServer() {
-  const calls: Call[] = []
-  const replies = new Map<string, Reply[]>()
-  const held = new Map<string, (() => void)[]>()
-  const holding = new Set<string>()
-
-  const server = {
-    calls,
-    /** Every request to `path` from now on gets this reply; several replies are used in turn, the last repeats. */
-    reply(path: string, ...next: Reply[]) {
-      replies.set(path, next)
-    },
-    /** Replies to `path` wait until release(). */
-    hold(path: string) {
-      holding.add(path)
-    },
-    release(path: string) {
-      holding.delete(path)
-      for (const go of held.get(path)?.splice(0) ?? []) go()
-    },
-    to(path: string): Call[] {
-      return calls.filter((c) => c.path === path)
-    },
-  }
-
-  setHttp(
-    axios.create({
-      adapter: async (config: InternalAxiosRequestConfig) => {
-        const url = new URL(config.url ?? '', 'http://fake.invalid')
-        const body = new URLSearchParams(typeof config.data === 'string' ? config.data : '')
-        calls.push({
-          method: (config.method ?? 'get').toUpperCase(),
-          path: url.pathname,
-          fields: { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(body) },
-        })
-        if (holding.has(url.pathname)) {
-          await new Promise<void>((resolve) => {
-            const list = held.get(url.pathname) ?? []
-            list.push(resolve)
-            held.set(url.pathname, list)
-          })
-        }
-        const queue = replies.get(url.pathname) ?? []
-        const reply = (queue.length > 1 ? queue.shift() : queue[0]) ?? { ret: 200, msg: '', data: {} }
-        if (reply === DROPPED) throw new axios.AxiosError('Network Error', 'ERR_NETWORK', config)
-        return { data: JSON.stringify(reply), status: 200, statusText: 'OK', headers: {}, config }
-      },
-    }),
-  )
-  return server
-}
-
-export type FakeServer = ReturnType<typeof installFakeServer>
+export {
+  installFakeServer,
+  DROPPED,
+  type Envelope,
+  type Call,
+  type FakeServer,
+} from '../../support/fakeServer'
 
 /** An outside sign-in that answers with a chosen account, or fails as told. */
 export function installFakeOutsideLogin() {

@@ -2,7 +2,7 @@
 // recording album, a stand-in for the crop library, and the editor drawn
 // inside the screen framework.
 import { afterEach } from 'vitest'
-import axios, { type InternalAxiosRequestConfig } from 'axios'
+import { installFakeServer as installSharedFakeServer } from '../../support/fakeServer'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setHttp } from '@/request/client'
 import { navigation, NavigationHost } from '@/platform/navigation'
@@ -18,77 +18,17 @@ export const PATHS = {
   upload: '/Oss/upload',
 } as const
 
-export interface Envelope {
-  ret: number
-  msg?: string
-  data?: unknown
-}
+export { DROPPED, type Envelope, type Call } from '../../support/fakeServer'
 
-export interface Call {
-  method: string
-  path: string
-  /** Query and form body together. */
-  fields: Record<string, string>
-}
-
-export const DROPPED = 'dropped'
-type Reply = Envelope | typeof DROPPED | ((call: Call) => Envelope | typeof DROPPED)
-
+/** The shared fake server, plus the profile saves it received. */
 export function installFakeServer() {
-  const calls: Call[] = []
-  const replies = new Map<string, Reply[]>()
-  const held = new Map<string, (() => void)[]>()
-  const holding = new Set<string>()
-
-  const server = {
-    calls,
-    /** Replies to `path` from now on, used in turn; the last one repeats. */
-    reply(path: string, ...next: Reply[]) {
-      replies.set(path, next)
-    },
-    hold(path: string) {
-      holding.add(path)
-    },
-    release(path: string) {
-      holding.delete(path)
-      for (const go of held.get(path)?.splice(0) ?? []) go()
-    },
-    to(path: string): Call[] {
-      return calls.filter((c) => c.path === path)
-    },
+  const server = installSharedFakeServer()
+  return Object.assign(server, {
     /** The [type, value] pairs of every profile save. */
     saves(): [string, string][] {
       return server.to(PATHS.update).map((c) => [c.fields.type, c.fields.value])
     },
-  }
-
-  setHttp(
-    axios.create({
-      adapter: async (config: InternalAxiosRequestConfig) => {
-        const url = new URL(config.url ?? '', 'http://fake.invalid')
-        const body = new URLSearchParams(typeof config.data === 'string' ? config.data : '')
-        const call = {
-          method: (config.method ?? 'get').toUpperCase(),
-          path: url.pathname,
-          fields: { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(body) },
-        }
-        calls.push(call)
-        if (holding.has(url.pathname)) {
-          await new Promise<void>((resolve) => {
-            const list = held.get(url.pathname) ?? []
-            list.push(resolve)
-            held.set(url.pathname, list)
-          })
-        }
-        const queue = replies.get(url.pathname) ?? []
-        const next = (queue.length > 1 ? queue.shift() : queue[0]) ?? { ret: 200, msg: '', data: {} }
-        const reply = typeof next === 'function' ? next(call) : next
-        if (reply === DROPPED) throw new axios.AxiosError('Network Error', 'ERR_NETWORK', config)
-        return { data: JSON.stringify(reply), status: 200, statusText: 'OK', headers: {}, config }
-      },
-    }),
-  )
-  return server
+  })
 }
 
 export type FakeServer = ReturnType<typeof installFakeServer>
