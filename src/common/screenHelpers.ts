@@ -50,3 +50,9 @@ export function statusBarHeight(): number {
 export function resetStatusBarHeight(): void {
   barHeight = null
 }
+
+/** The height left under a screen's own bar, as a CSS length: the window less statusBarHeight. */
+export function heightUnderBar(): string {
+  const windowHeight = device.facts().windowHeight
+  return windowHeight > 0 ? `${windowHeight - statusBarHeight()}px` : `calc(100vh - ${statusBarHeight()}px)`
+}

@@ -14,6 +14,8 @@ export interface LocalServerHandle {
   tokenFor(uid: number): string
   /** Sends the following requests as that member (0: signed out). */
   signInAs(uid: number): string
+  /** Sends the following requests with this token (the empty text: none). */
+  useToken(token: string): void
 }
 
 export function useLocalServer(): LocalServerHandle {
@@ -61,6 +63,9 @@ export function useLocalServer(): LocalServerHandle {
     signInAs(uid) {
       token = uid ? this.tokenFor(uid) : ''
       return token
+    },
+    useToken(next) {
+      token = next
     },
   }
 }

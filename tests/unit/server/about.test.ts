@@ -1,34 +1,9 @@
 // @vitest-environment node
-import axios from 'axios'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer, type LocalServer } from '../../../server/app'
-import { config } from '@/config'
+import { describe, expect, it } from 'vitest'
 import { apiCatalogue } from '@/request'
-import { installRequestClient, setHttp } from '@/request/client'
+import { useLocalServer } from '../../support/localServer'
 
-let server: LocalServer
-
-beforeAll(async () => {
-  server = await buildServer({
-    settings: { signSuffix: config.signSuffix, port: 0, host: '127.0.0.1', testMode: true },
-  })
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  setHttp(axios.create({ baseURL: `http://127.0.0.1:${address.port}` }))
-})
-
-afterAll(async () => {
-  setHttp(null)
-  await server.app.close()
-})
-
-beforeEach(() => {
-  server.state.reset()
-  installRequestClient({ token: () => '', signOut: () => undefined })
-})
-
-afterEach(() => installRequestClient({ token: () => '', signOut: () => undefined }))
+const local = useLocalServer()
 
 interface AboutDocument {
   title: string
@@ -81,8 +56,7 @@ describe('aboutUs', () => {
   })
 
   it('answers a signed-in member the same document', async () => {
-    const { token } = await fetchLogin(2)
-    installRequestClient({ token: () => token, signOut: () => undefined })
+    local.signInAs(2)
     const document = (await apiCatalogue.aboutUs({ data: { type: 9 } })) as AboutDocument
     expect(document.title).toBe('注销须知')
   })
@@ -108,14 +82,3 @@ describe('helpList', () => {
     expect(await help(page)).toEqual(await help(1))
   })
 })
-
-async function fetchLogin(uid: number): Promise<{ token: string }> {
-  const address = server.app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  const response = await fetch(`http://127.0.0.1:${address.port}/__test/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid }),
-  })
-  return (await response.json()) as { token: string }
-}

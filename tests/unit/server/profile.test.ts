@@ -1,55 +1,25 @@
 // @vitest-environment node
-import axios from 'axios'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer, type LocalServer } from '../../../server/app'
-import { config } from '@/config'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiCatalogue, requestClient, type UserLoginReply } from '@/request'
-import { installRequestClient, setHttp } from '@/request/client'
+import { useLocalServer } from '../../support/localServer'
 
-let server: LocalServer
-let base = ''
-let token = ''
-
-beforeAll(async () => {
-  server = await buildServer({
-    settings: { signSuffix: config.signSuffix, port: 0, host: '127.0.0.1', testMode: true },
-  })
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  base = `http://127.0.0.1:${address.port}`
-})
-
-afterAll(async () => {
-  await server.app.close()
-})
+const local = useLocalServer()
 
 beforeEach(() => {
-  server.state.reset()
-  token = ''
-  installRequestClient({ token: () => token, signOut: () => undefined })
-  setHttp(axios.create({ baseURL: base }))
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  setHttp(null)
-  installRequestClient({ token: () => '', signOut: () => undefined })
 })
 
 const QUIET = { custom: { toast: false } }
 
-function signInAs(uid: number): void {
-  token = server.state.issueToken(uid)
-}
+const signInAs = (uid: number) => void local.signInAs(uid)
 
 /** A number that has never signed in, signed in by SMS code. */
 async function register(mobile: string): Promise<UserLoginReply> {
   const SIGN_IN = { custom: { auth: false, catch: true, toast: false } }
   await apiCatalogue.sendSMSCode({ mobile, type: 1 }, SIGN_IN)
-  const sms_code = server.state.smsCodes.get(mobile) ?? ''
+  const sms_code = local.server.state.smsCodes.get(mobile) ?? ''
   const reply = (await apiCatalogue.userLogin({ login_type: 1, mobile, sms_code }, SIGN_IN)) as UserLoginReply
-  token = reply.token ?? ''
+  local.useToken(reply.token ?? '')
   return reply
 }
 
@@ -206,7 +176,7 @@ describe('saving one field', () => {
   it('refuses any avatar while changes are not allowed', async () => {
     signInAs(3)
     const address = await uploadAvatar()
-    server.state.members.get(3)!.avatar_disabled = true
+    local.server.state.members.get(3)!.avatar_disabled = true
     expect((await editProfile()).avatar_disabled).toBe(true)
     expect(await refusal(update('avatar_file', address))).toMatchObject({
       msg: '本月更改头像次数已达上限或暂不允许更改头像',
