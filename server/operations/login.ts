@@ -11,9 +11,35 @@ const MOBILE = /^\d{11}$/
 /** Codes for a password or a withdrawal go to the member's own number when none is given. */
 const OWN_NUMBER_TYPES = new Set(['3', '9'])
 const PROVIDER_BY_OPEN_TYPE: Record<string, OutsideProvider> = { '1': 'weixin', '2': 'qq' }
+/** Wrong tries that spend a code: four digits must not be guessable by trying them all. */
+export const CODE_TRIES = 5
 
 export const WRONG_CODE = '验证码错误'
 export const BIND_PHONE_FIRST = '请先绑定手机号'
+export const NUMBER_ALREADY_BOUND = '该手机号已绑定其他账号'
+export const BANNED = '账号已被封禁'
+
+// Wrong tries per number since its last code, by server state, so that a reset
+// (which clears the codes) needs nothing of its own here.
+const wrongTries = new WeakMap<ServerState, Map<string, number>>()
+
+function triesOf(state: ServerState): Map<string, number> {
+  let tries = wrongTries.get(state)
+  if (!tries) wrongTries.set(state, (tries = new Map()))
+  return tries
+}
+
+/** True when `code` is the number's current code; a wrong one counts, and the last allowed try spends it. */
+function takeCode(state: ServerState, mobile: string, code: string | undefined): boolean {
+  const sent = state.smsCodes.get(mobile)
+  if (!sent) return false
+  if (sent === code) return true
+  const tries = triesOf(state)
+  const wrong = (tries.get(mobile) ?? 0) + 1
+  tries.set(mobile, wrong)
+  if (wrong >= CODE_TRIES) state.smsCodes.delete(mobile)
+  return false
+}
 
 function memberByMobile(state: ServerState, mobile: string): Member | undefined {
   for (const m of state.members.values()) if (m.mobile === mobile) return m
@@ -34,7 +60,7 @@ function sandboxIssued(state: ServerState, provider: OutsideProvider, openid: st
 }
 
 function signedIn(state: ServerState, m: Member) {
-  if (m.forbidden) return fail(500, '账号已被封禁')
+  if (m.forbidden) return fail(500, BANNED)
   return ok({ token: state.issueToken(m.uid), supplement: !isProfileComplete(m) })
 }
 
@@ -53,6 +79,7 @@ export function registerLoginOperations(ops: OperationTable): void {
     if (!MOBILE.test(mobile)) return fail(500, '请输入11位手机号')
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     state.smsCodes.set(mobile, code)
+    triesOf(state).delete(mobile)
     // This server stands in for the SMS gateway: the log is where the code
     // "arrives", so that a demo member can read it. Nothing else prints a code.
     console.log(`[sms] code for ${mobile}: ${code}`)
@@ -64,21 +91,28 @@ export function registerLoginOperations(ops: OperationTable): void {
     switch (fields.login_type) {
       case '1': {
         if (!MOBILE.test(mobile)) return fail(500, '手机号不正确')
-        const code = state.smsCodes.get(mobile)
-        if (!code || code !== fields.sms_code) return fail(500, WRONG_CODE)
+        if (!takeCode(state, mobile, fields.sms_code)) return fail(500, WRONG_CODE)
 
         let provider: OutsideProvider | undefined
         const openid = fields.open_id ?? ''
+        const existing = memberByMobile(state, mobile)
         if (openid) {
           provider = PROVIDER_BY_OPEN_TYPE[fields.open_type ?? '']
           if (!provider || !sandboxIssued(state, provider, openid)) return fail(500, '授权已失效，请重新登录')
           const owner = memberByOpenId(state, provider, openid)
           if (owner && owner.mobile !== mobile) return fail(500, '该账号已绑定其他手机号')
+          // Binding must not silently unbind the account the number already has;
+          // that is done in the account settings.
+          const current = existing?.openids[provider]
+          if (current && current !== openid) return fail(500, NUMBER_ALREADY_BOUND)
         }
 
         // A code is good for one sign-in.
         state.smsCodes.delete(mobile)
-        let m = memberByMobile(state, mobile)
+        triesOf(state).delete(mobile)
+        // A banned member binds nothing either.
+        if (existing?.forbidden) return fail(500, BANNED)
+        let m = existing
         if (!m) {
           m = blankMember(state.nextUid++, mobile)
           state.members.set(m.uid, m)

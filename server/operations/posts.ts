@@ -19,7 +19,7 @@ import {
 const FEED_PAGE_SIZE = 3
 const OWN_PAGE_SIZE = 5
 const TOPIC_PAGE_SIZE = 5
-const PROFILE_PAGE_SIZE = 10
+const PROFILE_PAGE_SIZE = 5
 const VOTE_PAGE_SIZE = 15
 
 export const NOT_FOUND = '动态不存在或已被删除'

@@ -83,6 +83,9 @@ function wholeNumber(text: string): number | null {
   return /^\d+$/.test(text) ? Number(text) : null
 }
 
+/** The furthest any time zone is ahead of UTC: a member's today may be tomorrow here. */
+const LATEST_ZONE_MS = 14 * 60 * 60 * 1000
+
 function validBirthday(value: string, now: Date): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
   if (!match) return false
@@ -90,7 +93,7 @@ function validBirthday(value: string, now: Date): boolean {
   const date = new Date(Date.UTC(year, month - 1, day))
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
     return false
-  return year >= 1900 && date.getTime() <= now.getTime()
+  return year >= 1900 && date.getTime() <= now.getTime() + LATEST_ZONE_MS
 }
 
 /** "names/codes": three names and three codes that the area data set agrees on. */
@@ -108,19 +111,35 @@ function parseCity(value: string): { names: string[]; codes: string[] } | null {
   return { names, codes }
 }
 
-/** True when the address names an avatar that this server stored. */
-function storedAvatar(state: ServerState, address: string): boolean {
+/** The stored file an address names, by its name under /uploads/; null for any other address. */
+function uploadName(address: string): string | null {
   let path: string
   try {
     path = new URL(address, 'http://local.invalid').pathname
   } catch {
-    return false
+    return null
   }
-  const match = /^\/uploads\/([^/]+)$/.exec(path)
-  return !!match && state.uploads.get(match[1])?.type === 'avatar'
+  return /^\/uploads\/([^/]+)$/.exec(path)?.[1] ?? null
 }
 
-type Update = (m: Member, value: string, state: ServerState) => Envelope
+/**
+ * True when the address is one the upload answered for an avatar (this server's
+ * own, as the upload wrote it) and no other member shows it. The same path on
+ * another host would let a picture change after it was accepted.
+ */
+function storedAvatar(state: ServerState, m: Member, address: string, origin: string): boolean {
+  const name = uploadName(address)
+  if (!name || address !== `${origin}/uploads/${name}`) return false
+  if (state.uploads.get(name)?.type !== 'avatar') return false
+  // Another member's picture is public, but it is not this member's to take.
+  for (const other of state.members.values()) {
+    if (other.uid !== m.uid && uploadName(other.avatar_file) === name) return false
+  }
+  return true
+}
+
+/** `origin` is this server's address as the request reached it. */
+type Update = (m: Member, value: string, state: ServerState, origin: string) => Envelope
 
 const INVALID = (what: string) => fail(500, `${what}无效`)
 
@@ -196,9 +215,9 @@ const UPDATES: Record<string, Update> = {
     m.city = parsed.names[1]
     return ok()
   },
-  avatar_file(m, value, state) {
+  avatar_file(m, value, state, origin) {
     if (m.avatar_disabled) return fail(500, AVATAR_LOCKED)
-    if (!storedAvatar(state, value)) return INVALID('头像')
+    if (!storedAvatar(state, m, value, origin)) return INVALID('头像')
     m.avatar_file = value
     return ok(value)
   },
@@ -207,9 +226,9 @@ const UPDATES: Record<string, Update> = {
 function useInviteCode(state: ServerState, m: Member, code: string): Envelope {
   if (m.invited_by) return fail(500, INVITE_ALREADY_USED)
   const owner = code ? [...state.members.values()].find((other) => other.invite_code === code) : undefined
-  // A code is good for one member; an own code is none.
-  const spent = !!owner && [...state.members.values()].some((other) => other.invited_by === owner.uid)
-  if (!owner || owner.uid === m.uid || spent) return fail(500, INVITE_INVALID)
+  // Each member enters one inviter's code; an inviter's code serves every
+  // member they invite, since the rewards go by that count. An own code is none.
+  if (!owner || owner.uid === m.uid) return fail(500, INVITE_INVALID)
   m.invited_by = owner.uid
   return ok()
 }
@@ -220,10 +239,12 @@ export function registerProfileOperations(ops: OperationTable): void {
     return view ? ok(view(member)) : fail(500, '不支持的资料类型')
   })
 
-  ops.member('POST', '/UserInfo/Update/', ({ fields, member, state }) => {
+  ops.member('POST', '/UserInfo/Update/', ({ fields, member, state, request }) => {
     const update = Object.hasOwn(UPDATES, fields.type ?? '') ? UPDATES[fields.type] : undefined
     if (!update) return fail(500, '不支持修改该资料')
-    return update(member, fields.value ?? '', state)
+    // The upload answers addresses on the host the request came to.
+    const origin = `${request.protocol}://${request.headers.host ?? ''}`
+    return update(member, fields.value ?? '', state, origin)
   })
 
   ops.member('POST', '/Operations/invite_use/', ({ fields, member, state }) =>

@@ -6,7 +6,7 @@ export const ME_TAB = 2
 export const BADGE_MAX = 99
 
 /** The 我 tab gets a number ("99+" above 99); the other tabs a red dot. */
-export function mySetBadge(count: number | string | null | undefined, index: number): void {
+export function mySetBadge(count: unknown, index: number): void {
   const n = Number(count)
   if (index === ME_TAB) {
     if (Number.isFinite(n) && n > 0) tabBar.setBadge(index, n > BADGE_MAX ? '99+' : String(Math.floor(n)))

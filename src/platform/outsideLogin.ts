@@ -3,7 +3,7 @@
 // server uses the server's sandbox provider instead. The access token is only
 // handed to the caller: nothing here logs or keeps it.
 import { registerPlugin } from '@capacitor/core'
-import { config } from '@/config'
+import { config, NETWORK_TIMEOUT_MS } from '@/config'
 import { isNative } from './native'
 import { device } from './device'
 
@@ -70,9 +70,19 @@ const sandboxLogin: OutsideLogin = {
   async login(provider) {
     // The device id keeps the same test account for this browser across sign-ins.
     const account = encodeURIComponent(device.facts().deviceId)
-    const response = await fetch(`${config.apiBase}/__sandbox/oauth/${provider}?account=${account}`)
-    if (!response.ok) throw new Error(`sandbox sign-in failed (${response.status})`)
-    const body = (await response.json()) as Record<string, unknown>
+    // A sandbox that never answers must not hold the sign-in buttons for good.
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
+    let body: Record<string, unknown>
+    try {
+      const response = await fetch(`${config.apiBase}/__sandbox/oauth/${provider}?account=${account}`, {
+        signal: abort.signal,
+      })
+      if (!response.ok) throw new Error(`sandbox sign-in failed (${response.status})`)
+      body = (await response.json()) as Record<string, unknown>
+    } finally {
+      clearTimeout(timer)
+    }
     const result = loginResult({ ...body, errMsg: LOGIN_OK })
     if (!result.openid || !result.access_token) throw new Error('sandbox sign-in gave no account')
     sandboxUnionIds.set(provider, text(body.unionid))

@@ -228,6 +228,21 @@ for (const { name, post, before, during, action } of REFUSED) {
   })
 }
 
+test('a like answered by the upgrade code comes back off behind the upgrade dialog', async ({
+  page,
+  request,
+}) => {
+  await openHotFeed(page, request)
+  const like = likeOf(cardOf(hotFeed(page), '徒步第三天'))
+  await expectLike(like, '3', false)
+  await scriptNext(request, { path: '/Article/Vote/', ret: 441, msg: '' })
+  await like.tap()
+  await expectLike(like, '4', true)
+  await expect(page.getByRole('dialog').filter({ hasText: '当前版本不支持此操作' })).toBeVisible()
+  // The server took no like, so the card does not keep one.
+  await expectLike(like, '3', false)
+})
+
 test('a count given as text stays as it is through a like and an unlike', async ({ page, request }) => {
   await openHotFeed(page, request, [
     postRecord(6, { content: '这组照片拍了整整一个下午', votes: '1.2万', show_views: 1, views: 23000 }),

@@ -163,18 +163,30 @@ describe('PhotoList likes', () => {
     expect(state()).toMatchObject({ text: '4', red: false })
   })
 
-  it('keeps a like completed by a handled code, with nothing but the client’s own handling', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    http.respond(HANDLED)
-    const { like, state } = likeOf({ votes: 4 })
-    await like().trigger('click')
-    await flushPromises()
-    vi.advanceTimersByTime(5000)
-    await flushPromises()
-    expect(state()).toMatchObject({ text: '5', red: true })
-    expect(fakes.ui.toasts.map((t) => t.message)).toEqual(['请先登录'])
-    expect(opened).toEqual(['/pages/login/index'])
-  })
+  it.each([
+    ['a like', 0, 4, '5', true],
+    ['an unlike', 1, 5, '4', false],
+  ])(
+    'takes back %s completed by a handled code 1000 ms later, as the server took none',
+    async (_, status, votes, shown, red) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+      http.respond(HANDLED)
+      const { like, state, list } = likeOf({ votes_status: status, votes })
+      await like().trigger('click')
+      await flushPromises()
+      expect(fakes.ui.toasts.map((t) => t.message)).toEqual(['请先登录'])
+      expect(opened).toEqual(['/pages/login/index'])
+
+      vi.advanceTimersByTime(999)
+      await flushPromises()
+      expect(state()).toMatchObject({ text: shown, red })
+
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      expect(state()).toMatchObject({ text: String(votes), red: !red })
+      expect(list[0]).toMatchObject({ votes, votes_status: status })
+    },
+  )
 
   it('lets the placing screen like a record of its list through toVote', async () => {
     const { wrapper, list, state } = likeOf({ votes: 0 })

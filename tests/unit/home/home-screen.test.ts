@@ -257,6 +257,9 @@ describe('showing the screen', () => {
     { reply: { message: 2, home: 0 }, dot: true, me: '5' },
     { reply: { message: 1, home: 7 }, dot: true, me: '7' },
     { reply: { message: 0, home: 150 }, dot: false, me: '99+' },
+    { reply: { message: true, home: 0 }, dot: true, me: '5' },
+    { reply: { message: false, home: 0 }, dot: false, me: '5' },
+    { reply: { home: 0 }, dot: false, me: '5' },
   ])('badge reply $reply: messages dot $dot, 我 shows "$me"', async ({ reply, dot, me }) => {
     tabBarState.items[1].dot = !dot
     tabBarState.items[2].badge = '5'

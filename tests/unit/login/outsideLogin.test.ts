@@ -33,6 +33,25 @@ describe('the sandbox sign-in', () => {
     await expect(outsideLogin.userInfo('weixin')).resolves.toMatchObject({ unionid: 'u-1' })
   })
 
+  it('gives up on a sandbox that does not answer within 60 s', async () => {
+    vi.useFakeTimers()
+    // Answers only by failing once the request is called off.
+    fetchMock.mockImplementation(
+      (_, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    )
+    const outcome = outsideLogin.login('weixin').then(
+      () => 'signed in',
+      () => 'failed',
+    )
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toBe('failed')
+  })
+
   it.each([
     ['the sandbox is missing', () => answer({ error: 'no such provider' }, 404)],
     ['the answer has no access token', () => answer({ openid: 'sb-qq-1' })],

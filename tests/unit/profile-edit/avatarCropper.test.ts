@@ -74,6 +74,20 @@ describe('the avatar cropper', () => {
     expect(w.emitted('upload')).toBeUndefined()
   })
 
+  it.each([
+    ['a crop', async (w: Wrapper) => void (await buttonIn(w, '确定').trigger('click'))],
+    ['a cancelled crop', async (w: Wrapper) => void (await buttonIn(w, '取消').trigger('click'))],
+    ['leaving the screen mid-crop', async (w: Wrapper) => w.unmount()],
+  ])('%s frees the chosen picture, and only the screen frees the cropped one', async (_, act) => {
+    const freed = vi.spyOn(URL, 'revokeObjectURL')
+    const w = mountCropper()
+    await choose(w)
+    expect(freed).not.toHaveBeenCalled()
+    await act(w)
+    await flushPromises()
+    expect(freed.mock.calls).toEqual([['blob:fake/selfie.jpg']])
+  })
+
   it('a crop that yields no file says so and reports nothing', async () => {
     cropState.producesBlob = false
     const w = mountCropper()

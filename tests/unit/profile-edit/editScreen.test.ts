@@ -512,6 +512,26 @@ describe('the avatar', () => {
     expect(fakes.ui.loading).toBe(false)
   })
 
+  it.each([
+    ['直接上传', 'is stored', 1, async () => undefined, { ret: 200, data: UPLOADED }],
+    ['裁剪上传', 'is stored', 0, crop, { ret: 200, data: UPLOADED }],
+    ['直接上传', 'is refused', 1, async () => undefined, { ret: 500, msg: '图片违规' }],
+    ['裁剪上传', 'gets no reply', 0, crop, DROPPED],
+  ] as const)('%s frees every local picture once the file %s', async (_, __, choice, finish, reply) => {
+    const made = vi.spyOn(URL, 'createObjectURL')
+    const freed = vi.spyOn(URL, 'revokeObjectURL')
+    fakes.ui.answerSheets(choice)
+    server.reply(PATHS.upload, reply)
+    const w = await open(NORMAL)
+    await tap(button(w, '点击更换头像'))
+    await finish(w)
+    await flush()
+
+    expect(server.to(PATHS.upload)).toHaveLength(1)
+    const local = ['blob:fake/selfie.jpg', ...made.mock.results.map((r) => r.value as string)]
+    expect(freed.mock.calls.map(([url]) => url).sort()).toEqual(local.sort())
+  })
+
   it('shows "上传中..." while the file goes up', async () => {
     const loading = vi.spyOn(fakes.ui.impl, 'showLoading')
     fakes.ui.answerSheets(1)

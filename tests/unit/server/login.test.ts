@@ -109,6 +109,23 @@ describe('signing in with a code', () => {
     })
   })
 
+  it.each([
+    ['four wrong tries leave the code good', 4, true],
+    ['the fifth wrong try spends it', 5, false],
+  ])('%s', async (_, wrongTries, signsIn) => {
+    const sms_code = await sendCode('13800000003')
+    const wrong = `${(Number(sms_code) + 1) % 10000}`.padStart(4, '0')
+    for (let i = 0; i < wrongTries; i++) {
+      expect(await refusal({ login_type: 1, mobile: '13800000003', sms_code: wrong })).toMatchObject({
+        msg: '验证码错误',
+      })
+    }
+    const last = await refusal({ login_type: 1, mobile: '13800000003', sms_code })
+    expect(last).toEqual(signsIn ? null : expect.objectContaining({ msg: '验证码错误' }))
+    // A fresh code starts the count again.
+    if (!signsIn) expect(memberOf((await codeSignIn('13800000003')).token)?.uid).toBe(3)
+  })
+
   it('takes a code only once', async () => {
     const sms_code = await sendCode('13800000003')
     await login({ login_type: 1, mobile: '13800000003', sms_code })
@@ -177,6 +194,37 @@ describe('signing in with an outside account', () => {
       ret: 500,
     })
     expect(local.server.state.members.get(5)?.openids.weixin).toBeUndefined()
+  })
+
+  it('does not bind a second account of the same provider to a number, but binds the other provider', async () => {
+    const { body: first } = await sandboxAccount('weixin', 'phone-d')
+    const { body: second } = await sandboxAccount('weixin', 'phone-e')
+    const { body: qq } = await sandboxAccount('qq', 'phone-e')
+    await codeSignIn('13800000004', { open_id: first.openid, open_type: 1 })
+
+    const sms_code = await sendCode('13800000004')
+    expect(
+      await refusal({ login_type: 1, mobile: '13800000004', sms_code, open_id: second.openid, open_type: 1 }),
+    ).toMatchObject({ ret: 500, msg: '该手机号已绑定其他账号' })
+    expect(local.server.state.members.get(4)?.openids.weixin).toBe(first.openid)
+    // The first account still signs in; the refused one still has no number.
+    expect(memberOf((await login(outside(first))).token)?.uid).toBe(4)
+    expect(await refusal(outside(second))).toMatchObject({ ret: 401 })
+
+    const again = await codeSignIn('13800000004', { open_id: first.openid, open_type: 1 })
+    expect(memberOf(again.token)?.uid).toBe(4)
+    await codeSignIn('13800000004', { open_id: qq.openid, open_type: 2 })
+    expect(local.server.state.members.get(4)?.openids).toEqual({ weixin: first.openid, qq: qq.openid })
+  })
+
+  it('binds nothing to a banned member', async () => {
+    const { body } = await sandboxAccount('weixin', 'phone-f')
+    local.server.state.members.get(4)!.forbidden = true
+    const sms_code = await sendCode('13800000004')
+    expect(
+      await refusal({ login_type: 1, mobile: '13800000004', sms_code, open_id: body.openid, open_type: 1 }),
+    ).toMatchObject({ ret: 500, msg: '账号已被封禁' })
+    expect(local.server.state.members.get(4)?.openids.weixin).toBeUndefined()
   })
 
   it('hands out no account for an unknown provider', async () => {

@@ -59,8 +59,8 @@ const vote = (id: number, action: 1 | 2) => apiCatalogue.articleVote({ id, actio
 const post = (id: number) => local.server.state.posts.byId(id)!
 
 describe('post lists', () => {
-  it.each<[string, number, string, number, number]>([
-    // viewer, listType, page size, posts in all
+  it.each<[string, number, string, number, number, Record<string, string | number>?]>([
+    // viewer, listType, page size, posts in all, further fields
     ['the followed feed', 2, 'follow', 3, 7],
     ['the recommended feed', 2, 'hot', 3, 20],
     ['own posts, all of them', 2, 'article_home', 5, 6],
@@ -68,9 +68,10 @@ describe('post lists', () => {
     ['own private posts', 2, 'private', 5, 1],
     ['liked posts', 2, 'like', 5, 4],
     ['a member without follows', 6, 'follow', 3, 0],
-  ])('pages %s (viewer %i, %s) by %i', async (_name, viewer, listType, size, total) => {
+    ['a profile, as the profile screen asks for it', 2, 'user', 5, 6, { relation_id: 2, source: 'article' }],
+  ])('pages %s (viewer %i, %s) by %i', async (_name, viewer, listType, size, total, extra = {}) => {
     signInAs(viewer)
-    const pages = await allPages(listType, size)
+    const pages = await allPages(listType, size, extra)
     const rows = pages.flat()
     expect(rows).toHaveLength(total)
     // Every page but the last is full, so the app knows when the list ends.

@@ -173,6 +173,32 @@ describe('saving one field', () => {
     expect((await editProfile()).avatar_file).toBe(address)
   })
 
+  it.each([
+    ['on another host', (address: string) => address.replace(/^http:\/\/[^/]+/, 'https://pictures.example')],
+    ['written without its host', (address: string) => new URL(address).pathname],
+    ['with a query', (address: string) => `${address}?v=2`],
+  ])('refuses a stored avatar named %s', async (_, rewrite) => {
+    signInAs(3)
+    const address = await uploadAvatar()
+    const before = await editProfile()
+    expect(await refusal(update('avatar_file', rewrite(address)))).toMatchObject({ ret: 500 })
+    expect(await editProfile()).toEqual(before)
+  })
+
+  it('refuses an avatar that another member shows, and keeps the own one', async () => {
+    signInAs(3)
+    const address = await uploadAvatar()
+    await update('avatar_file', address)
+
+    signInAs(4)
+    const before = await editProfile()
+    expect(await refusal(update('avatar_file', address))).toMatchObject({ ret: 500 })
+    expect(await editProfile()).toEqual(before)
+
+    signInAs(3)
+    expect(await update('avatar_file', address)).toBe(address)
+  })
+
   it('refuses any avatar while changes are not allowed', async () => {
     signInAs(3)
     const address = await uploadAvatar()
@@ -181,6 +207,22 @@ describe('saving one field', () => {
     expect(await refusal(update('avatar_file', address))).toMatchObject({
       msg: '本月更改头像次数已达上限或暂不允许更改头像',
     })
+  })
+
+  it.each([
+    ["today's date where the day began before it did here", '2026-06-02', true],
+    ['a date that is still tomorrow everywhere', '2026-06-03', false],
+  ])('takes as a birthday %s: %s', async (_, birthday, taken) => {
+    // 01:30 on 2 June in Beijing is still 1 June at the server.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T17:30:00Z') })
+    try {
+      signInAs(3)
+      const failure = await refusal(update('birthday', birthday))
+      expect(failure).toEqual(taken ? null : expect.objectContaining({ ret: 500 }))
+      expect((await editProfile()).birthday === birthday).toBe(taken)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('takes the sex once, and an attribute chosen before keeps its position', async () => {
@@ -196,15 +238,17 @@ describe('saving one field', () => {
 describe('invitation codes', () => {
   const use = (code: string) => refusal(apiCatalogue.useInviteCode({ code }, QUIET))
 
-  it('a seeded code works once, for one member', async () => {
+  it("a member enters one inviter's code, and that code serves every member the inviter invites", async () => {
     signInAs(3)
     expect(await use('LUNVO2')).toBeNull()
     expect((await editProfile()).allow_set_invite_code).toBe(false)
     expect(await use('LUNVO5')).toMatchObject({ ret: 500 })
 
     signInAs(4)
-    expect(await use('LUNVO2')).toMatchObject({ msg: '邀请码无效' })
     expect((await editProfile()).allow_set_invite_code).toBe(true)
+    expect(await use('LUNVO2')).toBeNull()
+    expect((await editProfile()).allow_set_invite_code).toBe(false)
+    expect([3, 4].map((uid) => local.server.state.members.get(uid)?.invited_by)).toEqual([2, 2])
   })
 
   it.each([['NOPE'], [''], ['LUNVO4']])('refuses "%s" as 邀请码无效', async (code) => {

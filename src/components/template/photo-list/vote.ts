@@ -1,6 +1,6 @@
 // The like toggle: the card changes at once and takes the change back if the
 // server refuses it.
-import { apiCatalogue } from '@/request'
+import { apiCatalogue, isHandled } from '@/request'
 import { hapticTick } from '@/common/haptic'
 import type { article } from '@/types/article'
 import { flagOn } from './post'
@@ -17,8 +17,8 @@ function isCount(value: unknown): value is number {
 /**
  * Likes or unlikes the post. Taps are not locked: each sends its own request and
  * a refusal restores what that tap saw. A text count ("1.2万") is never counted.
- * A completion through a centrally handled code (sign-in needed, ...) counts as
- * done: the card keeps the change, and the next load shows the server's state.
+ * A completion through a centrally handled code (sign-in needed, an old version)
+ * is a refusal too: the server took no like, so the card must not keep one.
  */
 export function toVote(post: article): void {
   const liked = flagOn(post.votes_status)
@@ -30,15 +30,18 @@ export function toVote(post: article): void {
     if (isCount(post.votes)) post.votes += 1
   }
   post.votes_status = liked ? 0 : 1
+  const rollback = () => {
+    setTimeout(() => {
+      post.votes_status = seen.votes_status
+      post.votes = seen.votes
+    }, VOTE_ROLLBACK_MS)
+  }
   apiCatalogue
     .articleVote(
       { id: post.id, action: liked ? VoteAction.unlike : VoteAction.like },
       { custom: { catch: false } },
     )
-    .catch(() => {
-      setTimeout(() => {
-        post.votes_status = seen.votes_status
-        post.votes = seen.votes
-      }, VOTE_ROLLBACK_MS)
-    })
+    .then((reply) => {
+      if (isHandled(reply)) rollback()
+    }, rollback)
 }
