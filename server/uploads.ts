@@ -6,6 +6,7 @@ import type { ServerState } from './state.ts'
 import { signIsValid } from './sign.ts'
 import { BAD_SIGN, NEED_SIGN_IN, SIGNED_OUT, fail, ok, scriptedEnvelope } from './protocol.ts'
 import { requestFields } from './fields.ts'
+import { extensionFor } from '../src/common/mime.ts'
 
 export const UPLOAD_KINDS = new Set([
   'avatar',
@@ -18,19 +19,6 @@ export const UPLOAD_KINDS = new Set([
   'tansuo',
   'report',
 ])
-
-const EXTENSION: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-  'audio/aac': 'aac',
-  'audio/mp4': 'm4a',
-  'audio/mpeg': 'mp3',
-  'audio/webm': 'webm',
-}
 
 export async function registerUploads(
   app: FastifyInstance,
@@ -68,7 +56,7 @@ export async function registerUploads(
     } catch {
       return fail(500, '文件过大')
     }
-    const ext = EXTENSION[file.mimetype] ?? 'bin'
+    const ext = extensionFor(file.mimetype)
     const name = `${fields.type}-${randomBytes(8).toString('hex')}.${ext}`
     state.uploads.set(name, { name, type: fields.type, mime: file.mimetype, bytes })
     return ok(`${request.protocol}://${request.headers.host}/uploads/${name}`)

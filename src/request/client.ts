@@ -9,6 +9,7 @@ import { ui } from '@/platform/ui'
 import { navigation } from '@/platform/navigation'
 import { signParams, fieldText, type FieldValue, type SignedFields } from './sign'
 import { TransportError, type ReplyEnvelope } from './errors'
+import { extensionFor } from '@/common/mime'
 
 export interface RequestOptions {
   /** false: no token field at all. */
@@ -292,19 +293,6 @@ export const requestClient = {
   },
 }
 
-const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-  'audio/aac': 'aac',
-  'audio/mp4': 'm4a',
-  'audio/mpeg': 'mp3',
-  'audio/webm': 'webm',
-}
-
 function fileNameFor(blob: Blob): string {
-  return `upload.${EXTENSIONS[blob.type] ?? 'bin'}`
+  return `upload.${extensionFor(blob.type)}`
 }
