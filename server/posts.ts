@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { fileURLToPath } from 'node:url'
 import type { Member } from './seed.ts'
-import type { ServerState } from './state.ts'
 
 const MEDIA_DIR = fileURLToPath(new URL('./fixtures/media/', import.meta.url))
 const MEDIA_PREFIX = '/media/'
@@ -491,8 +490,17 @@ export function memberSummary(m: Member | undefined) {
 
 const flag = (on: boolean) => (on ? 1 : 0)
 
+/**
+ * What a post's view reads of the server's state. The state holds this store,
+ * so the store names only what it needs and never imports the state.
+ */
+export interface PostViewSource {
+  posts: PostStore
+  members: ReadonlyMap<number, Member>
+}
+
 /** A post as the given member sees it, in the `article` shape the cards read. */
-export function articleRecord(state: ServerState, p: StoredPost, viewer: Member) {
+export function articleRecord(state: PostViewSource, p: StoredPost, viewer: Member) {
   const store = state.posts
   const isAuthor = p.uid === viewer.uid
   const likes = store.likesOf(p.id).length
