@@ -2,6 +2,11 @@
 // fields and options go to the request client unchanged. Several paths answer
 // a GET that reads and a POST that writes; only the method tells them apart.
 import { get, post } from './operation'
+import { looseFlag } from '@/types/primitives'
+import { UserLoginReplySchema, type UserLoginReply } from '@/types/account'
+import { MessageSendReplySchema, type MessageSendReply } from '@/types/message'
+
+export type { UserLoginReply, MessageSendReply }
 
 /** Ids come from replies as numbers and from screen queries as texts. */
 type Id = number | string
@@ -46,25 +51,12 @@ export interface UserLoginFields {
   clientid?: string
 }
 
-export interface UserLoginReply {
-  token?: string
-  /** true when the required profile is still incomplete. */
-  supplement?: boolean
-}
-
 export interface MessageSendFields {
   /** The message type code. */
   type: number
   uid: Id
   /** The payload as JSON text: a quoted string for text and addresses, an object otherwise. */
   message: string
-}
-
-export interface MessageSendReply {
-  message_id?: Id
-  dialog_id?: Id
-  /** The coin balance after a gift. */
-  vexo?: number
 }
 
 /** One record written as JSON text. */
@@ -172,7 +164,7 @@ export const apiCatalogue = {
   checkAllowChat: get('/Check/allow_chat/'),
   getTabBarBadge: get('/Check/Badge/'),
   getShowBind: get('/Check/Show_bind/'),
-  checkAllowPassLogin: post<MobileFields, boolean>('/Check/Allow_pass_login/'),
+  checkAllowPassLogin: post<MobileFields, typeof looseFlag>('/Check/Allow_pass_login/', looseFlag),
 
   // User
   changeMobile: post('/User/ChangeMobile/'),
@@ -187,7 +179,7 @@ export const apiCatalogue = {
   userRemark: post('/User/Remark/'),
   userLogout: post('/User/logout/'),
   visitList: get('/User/VisitLists/'),
-  userLogin: post<UserLoginFields, UserLoginReply>('/User/login/'),
+  userLogin: post<UserLoginFields, typeof UserLoginReplySchema>('/User/login/', UserLoginReplySchema),
 
   // Notice
   getNoticeConfig: get('/Notice/Config/'),
@@ -281,7 +273,10 @@ export const apiCatalogue = {
   messageUnreadTotle: get('/Message/unread_totle/'),
   messageOperate: post('/Message/Operate/'),
   messageViewAction: post('/Message/Action/'),
-  messageSend: post<MessageSendFields, MessageSendReply>('/Message/Send/'),
+  messageSend: post<MessageSendFields, typeof MessageSendReplySchema>(
+    '/Message/Send/',
+    MessageSendReplySchema,
+  ),
   messageBack: post('/Message/Back/'),
   giftList: get('/Message/Gift/'),
   messageRead: post('/Message/read/'),

@@ -8,7 +8,8 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { navigation } from '@/platform/navigation'
 import { signParams, fieldText, type FieldValue, type SignedFields } from './sign'
-import { TransportError, type ReplyEnvelope } from './errors'
+import { MalformedReply, TransportError, type ReplyEnvelope } from './errors'
+import { readReply, type ReplySchema } from './replySchema'
 import { extensionFor } from '@/common/mime'
 
 export interface RequestOptions {
@@ -202,15 +203,29 @@ function handleCode(envelope: ReplyEnvelope, options: RequestOptions): boolean {
   }
 }
 
-/** Turns a reply body into the call's outcome. */
-export function handleReply<T>(body: unknown, options: RequestOptions = {}): Promise<T> {
+/**
+ * Turns a reply body into the call's outcome. With a schema, the data of a
+ * success is read through it: the caller gets typed data or a failure, never a
+ * record checked halfway.
+ */
+export function handleReply<T>(
+  body: unknown,
+  options: RequestOptions = {},
+  schema?: ReplySchema<T>,
+): Promise<T> {
   const envelope = parseEnvelope(body)
   if (envelope && envelope.ret === ReplyCode.ok) {
-    return Promise.resolve((envelope.data === undefined ? {} : envelope.data) as T)
+    const data = envelope.data === undefined ? {} : envelope.data
+    if (!schema) return Promise.resolve(data as T)
+    const read = readReply(schema, data)
+    if (read.ok) return Promise.resolve(read.value)
+    // Malformed data is a failure with no message of its own.
+    if (options.toast !== false) ui.toast(FALLBACK_FAILURE_TEXT)
+    return Promise.reject(new MalformedReply(data, read.issues))
   }
   if (options.toast !== false) ui.toast(envelope?.msg || FALLBACK_FAILURE_TEXT)
   // A body that is no envelope fails with itself, carrying no code.
-  if (!envelope) return Promise.reject({ ret: 0, msg: '', data: body } satisfies ReplyEnvelope)
+  if (!envelope) return Promise.reject(body)
   if (options.catch === true) return Promise.reject(envelope)
   if (handleCode(envelope, options)) return Promise.resolve(completeHandled(envelope.data) as T)
   return Promise.reject(envelope)
@@ -219,6 +234,7 @@ export function handleReply<T>(body: unknown, options: RequestOptions = {}): Pro
 async function send<T>(
   run: (http: AxiosInstance) => Promise<{ data: unknown }>,
   options: RequestOptions,
+  schema?: ReplySchema<T>,
 ): Promise<T> {
   let body: unknown
   try {
@@ -227,7 +243,7 @@ async function send<T>(
   } catch (error) {
     throw toTransportError(error)
   }
-  return handleReply<T>(body, options)
+  return handleReply<T>(body, options, schema)
 }
 
 async function fileBlob(file: Blob | string): Promise<Blob> {
@@ -240,18 +256,18 @@ async function fileBlob(file: Blob | string): Promise<Blob> {
 export const requestClient = {
   get<T = unknown>(
     path: string,
-    options: { data?: RequestFields; custom?: RequestOptions } = {},
+    options: { data?: RequestFields; custom?: RequestOptions; schema?: ReplySchema<T> } = {},
   ): Promise<T> {
     const custom = options.custom ?? {}
     // Fields are taken now, so the request carries the token of this moment.
     const query = encode(prepareFields(options.data, custom))
-    return send<T>((http) => http.get(`${path}?${query}`), custom)
+    return send<T>((http) => http.get(`${path}?${query}`), custom, options.schema)
   },
 
   post<T = unknown>(
     path: string,
     fields?: RequestFields,
-    options: { custom?: RequestOptions } = {},
+    options: { custom?: RequestOptions; schema?: ReplySchema<T> } = {},
   ): Promise<T> {
     const custom = options.custom ?? {}
     const body = encode(prepareFields(fields, custom))
@@ -261,6 +277,7 @@ export const requestClient = {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         }),
       custom,
+      options.schema,
     )
   },
 

@@ -20,7 +20,24 @@ export class TransportError extends Error {
   }
 }
 
-export type RequestFailure = ReplyEnvelope | TransportError
+/**
+ * A success whose data does not read as the operation's record: a failure with
+ * no code and no message, kept apart from a transport error so that no screen
+ * takes it for a lost connection.
+ */
+export class MalformedReply extends Error {
+  readonly data: unknown
+  readonly issues: readonly string[]
+  constructor(data: unknown, issues: readonly string[]) {
+    super(`malformed reply: ${issues.join('; ')}`)
+    this.name = 'MalformedReply'
+    this.data = data
+    this.issues = issues
+  }
+}
+
+/** What a call fails with; a body that is no envelope at all fails with the body itself. */
+export type RequestFailure = ReplyEnvelope | TransportError | MalformedReply
 
 export function isEnvelope(value: unknown): value is ReplyEnvelope {
   return !!value && typeof value === 'object' && !(value instanceof Error) && 'ret' in value
@@ -28,6 +45,10 @@ export function isEnvelope(value: unknown): value is ReplyEnvelope {
 
 export function isTransportError(value: unknown): value is TransportError {
   return value instanceof TransportError
+}
+
+export function isMalformedReply(value: unknown): value is MalformedReply {
+  return value instanceof MalformedReply
 }
 
 /** The server's message of a failure, or the empty text. */

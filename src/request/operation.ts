@@ -1,5 +1,8 @@
-// The two calling shapes of the server's operations.
+// The two calling shapes of the server's operations. An operation may carry
+// the schema of its reply: the call then completes with data read through it,
+// or fails when the data does not fit.
 import { requestClient, type RequestFields, type RequestOptions } from './client'
+import type { ReplySchema } from './replySchema'
 
 export interface GetArgs<F> {
   data?: F
@@ -16,12 +19,28 @@ export type GetOperation<F = RequestFields, R = unknown> = (args?: GetArgs<F>) =
 /** A write: the fields, then {custom}; the fields go in a form body. */
 export type PostOperation<F = RequestFields, R = unknown> = (fields?: F, options?: PostOptions) => Promise<R>
 
-export function get<F = RequestFields, R = unknown>(path: string): GetOperation<F, R> {
+/** The reply type an operation's schema gives; unknown without one. */
+export type ReplyOf<S> = S extends ReplySchema<infer T> ? T : unknown
+
+export function get<F = RequestFields, S extends ReplySchema | undefined = undefined>(
+  path: string,
+  schema?: S,
+): GetOperation<F, ReplyOf<S>> {
   return (args = {}) =>
-    requestClient.get<R>(path, { data: args.data as RequestFields | undefined, custom: args.custom })
+    requestClient.get<ReplyOf<S>>(path, {
+      data: args.data as RequestFields | undefined,
+      custom: args.custom,
+      schema: schema as ReplySchema<ReplyOf<S>> | undefined,
+    })
 }
 
-export function post<F = RequestFields, R = unknown>(path: string): PostOperation<F, R> {
+export function post<F = RequestFields, S extends ReplySchema | undefined = undefined>(
+  path: string,
+  schema?: S,
+): PostOperation<F, ReplyOf<S>> {
   return (fields, options = {}) =>
-    requestClient.post<R>(path, fields as RequestFields | undefined, { custom: options.custom })
+    requestClient.post<ReplyOf<S>>(path, fields as RequestFields | undefined, {
+      custom: options.custom,
+      schema: schema as ReplySchema<ReplyOf<S>> | undefined,
+    })
 }

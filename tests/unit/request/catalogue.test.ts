@@ -1,6 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { apiCatalogue, type ReplyEnvelope, type RequestFields } from '@/request'
-import { setHttp } from '@/request/client'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  apiCatalogue,
+  isHandled,
+  type ReplyEnvelope,
+  type RequestFields,
+  type RequestOptions,
+} from '@/request'
+import { FALLBACK_FAILURE_TEXT, setHttp } from '@/request/client'
+import { MalformedReply } from '@/request/errors'
+import { get, post } from '@/request/operation'
+import { looseId, recordOf, textField } from '@/types/primitives'
+import { navigation } from '@/platform/navigation'
 import { fakes } from '../../support/fakes'
 import { installFakeHttp, type FakeHttp } from '../../support/http'
 
@@ -174,5 +184,69 @@ describe('apiCatalogue request options', () => {
     const failure = await apiCatalogue.getVexoInfo().catch((e: unknown) => e)
     expect(failure).toMatchObject({ name: 'TransportError', kind: 'status', status: 502 })
     expect(shownToasts()).toEqual([])
+  })
+})
+
+describe('an operation with a reply schema', () => {
+  const Reply = recordOf({ id: looseId, title: textField })
+  const readItem = get<RequestFields, typeof Reply>('/Item/View/', Reply)
+  const writeItem = post<RequestFields, typeof Reply>('/Item/Edit/', Reply)
+
+  it.each<{ name: string; reply: unknown; custom?: RequestOptions; outcome: unknown; toasts: string[] }>([
+    {
+      name: 'completes with the data read through the schema',
+      reply: { ret: 200, msg: '', data: { id: '7', title: 5, other: true } },
+      outcome: { value: { id: 7, title: '5', other: true } },
+      toasts: [],
+    },
+    {
+      name: 'fails a malformed record with the fallback toast',
+      reply: { ret: 200, msg: 'ok', data: { title: 'no id' } },
+      outcome: { malformed: { title: 'no id' } },
+      toasts: [FALLBACK_FAILURE_TEXT],
+    },
+    {
+      name: 'fails a list where a record was wanted',
+      reply: { ret: 200, msg: '', data: [{ id: 1 }] },
+      outcome: { malformed: [{ id: 1 }] },
+      toasts: [FALLBACK_FAILURE_TEXT],
+    },
+    {
+      name: 'reads absent data as the empty record, which lacks the id',
+      reply: { ret: 200, msg: '' },
+      outcome: { malformed: {} },
+      toasts: [FALLBACK_FAILURE_TEXT],
+    },
+    {
+      name: 'fails a malformed record silently with toasts off',
+      reply: { ret: 200, msg: '', data: null },
+      custom: { toast: false },
+      outcome: { malformed: null },
+      toasts: [],
+    },
+    {
+      name: 'leaves a failure code as it was',
+      reply: { ret: 500, msg: '不行', data: null },
+      outcome: { error: { ret: 500, msg: '不行', data: null } },
+      toasts: ['不行'],
+    },
+    {
+      name: 'completes a handled code without reading it, marked',
+      reply: { ret: 420, msg: '请先登录', data: [] },
+      outcome: { handled: [] },
+      toasts: ['请先登录'],
+    },
+  ])('$name', async ({ reply, custom, outcome, toasts }) => {
+    vi.spyOn(navigation, 'open').mockResolvedValue(true)
+    for (const call of [() => readItem({ custom }), () => writeItem({}, { custom })]) {
+      fakes.ui.toasts.length = 0
+      http.respond(reply)
+      const settled = await call().then(
+        (value) => (isHandled(value) ? { handled: value } : { value }),
+        (error: unknown) => (error instanceof MalformedReply ? { malformed: error.data } : { error }),
+      )
+      expect(settled).toEqual(outcome)
+      expect(shownToasts()).toEqual(toasts)
+    }
   })
 })

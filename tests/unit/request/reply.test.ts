@@ -198,19 +198,19 @@ const cases: ReplyCase[] = [
   {
     name: 'a body that is not JSON shows a toast and fails with the body',
     body: '<html>Bad Gateway</html>',
-    outcome: fails({ ret: 0, msg: '', data: '<html>Bad Gateway</html>' }),
+    outcome: fails('<html>Bad Gateway</html>'),
     toasts: [FALLBACK_FAILURE_TEXT],
   },
   {
     name: 'JSON without a reply code is no envelope either',
     body: { data: { id: 1 } },
-    outcome: fails({ ret: 0, msg: '', data: expect.anything() }),
+    outcome: fails({ data: { id: 1 } }),
     toasts: [FALLBACK_FAILURE_TEXT],
   },
   {
     name: 'an empty body fails with a toast',
     body: '',
-    outcome: fails({ ret: 0, msg: '', data: '' }),
+    outcome: fails(''),
     toasts: [FALLBACK_FAILURE_TEXT],
   },
 ]
