@@ -176,6 +176,10 @@ function completeHandled(data: unknown): unknown {
   return result
 }
 
+// One sign-in-lost or too-old dialog at a time: the socket bind and the home's
+// requests can all answer 440 at once, and each would stack a dialog of its own.
+let sessionDialog: { signedOut: boolean } | null = null
+
 function handleCode(envelope: ReplyEnvelope, options: RequestOptions): boolean {
   switch (envelope.ret) {
     case ReplyCode.signInNeeded:
@@ -185,19 +189,35 @@ function handleCode(envelope: ReplyEnvelope, options: RequestOptions): boolean {
       if (options.toast === false) ui.toast(envelope.msg || FALLBACK_FAILURE_TEXT)
       setTimeout(() => void navigation.restart(SUPPLEMENT_PATH), SUPPLEMENT_RESTART_MS)
       return true
-    case ReplyCode.signedOut:
+    case ReplyCode.signedOut: {
+      // The dead token goes at once, so a reload with the dialog open does not sign in with it again.
+      hooks.signOut()
+      if (sessionDialog) {
+        sessionDialog.signedOut = true
+        return true
+      }
+      const shown = { signedOut: true }
+      sessionDialog = shown
       void ui.dialog({ title: '提示', content: envelope.msg, showCancel: false }).then(() => {
-        hooks.signOut()
+        sessionDialog = null
         void navigation.restart(LOGIN_PATH)
       })
       return true
-    case ReplyCode.appTooOld:
+    }
+    case ReplyCode.appTooOld: {
+      if (sessionDialog) return true
+      const shown = { signedOut: false }
+      sessionDialog = shown
       void ui
         .dialog({ title: '提示', content: '当前版本不支持此操作\n请先升级App', confirmText: '升级' })
         .then(({ confirm }) => {
-          if (confirm) void navigation.open(ABOUT_UPDATE_PATH)
+          sessionDialog = null
+          // A 440 absorbed while this dialog showed still ends on the sign-in screen.
+          if (shown.signedOut) void navigation.restart(LOGIN_PATH)
+          else if (confirm) void navigation.open(ABOUT_UPDATE_PATH)
         })
       return true
+    }
     default:
       return false
   }

@@ -7,11 +7,12 @@ import { parseScreenUrl } from '@/platform/navigation'
 import { isCaptureOfThisRun } from '@/common/captures'
 import { setHapticsImpl } from '@/platform/haptics'
 import { setHttp } from '@/request/client'
+import { apiCatalogue } from '@/request'
 import type { article } from '@/types/article'
 import { fakes } from '../../support/fakes'
 import { installFakeAudio } from '../../support/audio'
 import { installFakeHaptics } from '../../support/haptics'
-import { installFakeHttp, OK_REPLY, type FakeHttp } from '../../support/http'
+import { installFakeHttp, type FakeHttp } from '../../support/http'
 import { mountPhotoList, post, recordOpenedScreens } from '../../support/photoList'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
@@ -128,39 +129,102 @@ describe('PhotoList likes', () => {
     expect(list[0].votes_status).toBe(0)
   })
 
-  it('restores for each refused tap what that tap saw', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    http.respond(REFUSED)
-    const { like, state } = likeOf({ votes: 4 })
-    await like().trigger('click') // saw 4, not liked
-    await flushPromises()
-    vi.advanceTimersByTime(500)
-    await like().trigger('click') // saw 5, liked
-    await flushPromises()
-    expect(state()).toMatchObject({ text: '4', red: false })
+  describe('under quick taps', () => {
+    // Each articleVote call waits until the test answers it.
+    let pending: { action: number; answer: (ok: boolean) => void }[]
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+      pending = []
+      vi.spyOn(apiCatalogue, 'articleVote').mockImplementation(
+        (fields) =>
+          new Promise((resolve, reject) => {
+            pending.push({
+              action: Number(fields?.action),
+              answer: (ok) => (ok ? resolve({}) : reject({ ret: 500, msg: '', data: {} })),
+            })
+          }),
+      )
+    })
 
-    vi.advanceTimersByTime(500)
-    await flushPromises()
-    expect(state()).toMatchObject({ text: '4', red: false })
+    async function tap(like: () => { trigger: (e: string) => Promise<void> }, times: number) {
+      for (let i = 0; i < times; i++) await like().trigger('click')
+      await flushPromises()
+    }
 
-    vi.advanceTimersByTime(500)
-    await flushPromises()
-    expect(state()).toMatchObject({ text: '5', red: true })
-  })
+    it.each([
+      // taps, the answer to each request in turn, the actions sent, the card at the end
+      ['two taps, both accepted', 2, [true, true], [1, 2], { text: '4', red: false }],
+      ['three taps, the like accepted', 3, [true], [1], { text: '5', red: true }],
+      ['two taps, the like refused', 2, [false], [1], { text: '4', red: false }],
+      ['three taps, the like refused', 3, [false], [1], { text: '4', red: false }],
+    ])(
+      '%s: one request at a time, and the card ends as the server holds',
+      async (_, taps, answers, actions, end) => {
+        const { like, state } = likeOf({ votes: 4 })
+        await tap(like, taps)
+        // Only the first tap's request is out while it runs.
+        expect(pending.map((p) => p.action)).toEqual([1])
+        for (const [i, ok] of answers.entries()) {
+          pending[i].answer(ok)
+          await flushPromises()
+        }
+        vi.advanceTimersByTime(1000)
+        await flushPromises()
+        expect(pending.map((p) => p.action)).toEqual(actions)
+        expect(state()).toMatchObject(end)
+      },
+    )
 
-  it('ends on the server’s state when a refused like is followed by an accepted unlike', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    http.respond(REFUSED)
-    const { like, state } = likeOf({ votes: 4 })
-    await like().trigger('click')
-    await flushPromises()
-    http.respond(OK_REPLY)
-    await like().trigger('click')
-    await flushPromises()
-    vi.advanceTimersByTime(1000)
-    await flushPromises()
-    // The unlike went through and the like did not: not liked, 4, as on the server.
-    expect(state()).toMatchObject({ text: '4', red: false })
+    it('sends the last wish when the running request ends, then nothing more', async () => {
+      const { like, state, list } = likeOf({ votes: 4 })
+      await tap(like, 1) // like sent
+      await tap(like, 2) // unlike, like again: the wish is liked, as sent
+      expect(state()).toMatchObject({ text: '5', red: true })
+      pending[0].answer(true)
+      await flushPromises()
+      expect(pending).toHaveLength(1)
+
+      await tap(like, 1) // unlike: a new request
+      await tap(like, 2) // like, unlike: the wish stays unliked
+      pending[1].answer(true)
+      await flushPromises()
+      expect(pending.map((p) => p.action)).toEqual([1, 2])
+      expect(state()).toMatchObject({ text: '4', red: false })
+      expect(list[0].votes_status).toBe(0)
+    })
+
+    it('keeps a wish made during a slow like and sends it after the like lands', async () => {
+      const { like, state } = likeOf({ votes: 4 })
+      await tap(like, 2) // like sent, then unliked meanwhile
+      pending[0].answer(true)
+      await flushPromises()
+      expect(pending.map((p) => p.action)).toEqual([1, 2])
+      expect(state()).toMatchObject({ text: '4', red: false })
+      pending[1].answer(false)
+      await flushPromises()
+      // The unlike was refused: the server holds the like, so the card shows it again 1000 ms later.
+      vi.advanceTimersByTime(999)
+      await flushPromises()
+      expect(state()).toMatchObject({ text: '4', red: false })
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      expect(state()).toMatchObject({ text: '5', red: true })
+    })
+
+    it('starts no request during the rollback of a refusal', async () => {
+      const { like, state } = likeOf({ votes: 4 })
+      await tap(like, 1)
+      pending[0].answer(false)
+      await flushPromises()
+      vi.advanceTimersByTime(500)
+      await tap(like, 2)
+      vi.advanceTimersByTime(500)
+      await flushPromises()
+      expect(pending).toHaveLength(1)
+      expect(state()).toMatchObject({ text: '4', red: false })
+      await tap(like, 1)
+      expect(pending.map((p) => p.action)).toEqual([1, 1])
+    })
   })
 
   it.each([

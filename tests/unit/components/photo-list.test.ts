@@ -125,6 +125,17 @@ describe('PhotoList counts', () => {
     expect(none.find('.photo-card__like-list').exists()).toBe(false)
   })
 
+  it.each([
+    [0, 3, true, false],
+    [undefined, '1.2万', true, false],
+    [false, '', false, false],
+    [1, '', false, true],
+  ])('with show_views %j and votes %j offers "点赞详情": %s, views: %s', (show, votes, offered, views) => {
+    const { card } = cardOf({ show_views: show, views: 9, votes })
+    expect(card.find('.photo-card__like-list').exists()).toBe(offered)
+    expect(card.text().includes('浏览')).toBe(views)
+  })
+
   it('opens the detail from the comment control', async () => {
     const { card } = cardOf({ id: 31 })
     await card.findAll('.photo-card__count')[1].trigger('click')

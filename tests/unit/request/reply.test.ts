@@ -258,6 +258,50 @@ describe('handling a reply', () => {
     ])
   })
 
+  describe('sign-in-lost and too-old dialogs', () => {
+    // Dialogs stay open until the test closes them, as a member would leave them.
+    let open: { options: DialogOptions; close: (result: DialogResult) => void }[]
+    beforeEach(() => {
+      open = []
+      fakes.ui.impl.dialog = (options) =>
+        new Promise((resolve) => void open.push({ options, close: resolve }))
+    })
+    const close = async (answer: Partial<DialogResult> = CONFIRM) => {
+      open.shift()?.close({ confirm: false, cancel: false, content: '', ...answer })
+      await vi.advanceTimersByTimeAsync(0)
+    }
+
+    it.each([
+      ['five 440 replies', [440, 440, 440, 440, 440], ['登录已失效'], CONFIRM],
+      ['a 441 after a 440', [440, 441], ['登录已失效'], CONFIRM],
+      ['440 replies while a 441 shows', [441, 440, 440], [UPDATE_TEXT], CONFIRM],
+      ['a 440 while a 441 shows, the 441 cancelled', [441, 440], [UPDATE_TEXT], CANCEL],
+    ])('%s show one dialog, and its close restarts on sign-in once', async (_, rets, texts, answer) => {
+      for (const ret of rets) {
+        http.respond(envelope(ret, '登录已失效'))
+        await requestClient.get('/a', { custom: { toast: false } })
+      }
+      expect(open.map((d) => d.options.content)).toEqual(texts)
+      // Every 440 signed out as it arrived, with the dialog still open.
+      expect(events).toEqual(rets.filter((r) => r === 440).map(() => 'signOut'))
+      await close(answer)
+      expect(events.filter((e) => e.startsWith('restart') || e.startsWith('open'))).toEqual([
+        'restart /pages/login/index',
+      ])
+      expect(open).toEqual([])
+    })
+
+    it('shows a new dialog for a code that comes after the last one closed', async () => {
+      http.respond(envelope(441, ''))
+      await requestClient.get('/a')
+      await close(CONFIRM)
+      await requestClient.get('/a')
+      expect(open).toHaveLength(1)
+      expect(events).toEqual(['open /pages/home/aboutus?auto=1'])
+      await close(CANCEL)
+    })
+  })
+
   it('a 200 result is never taken for a handled completion, even the same empty shape', async () => {
     http.respond(envelope(200, '', {}))
     const ok = await requestClient.get('/a')

@@ -1,5 +1,6 @@
 // The like toggle: the card changes at once and takes the change back if the
 // server refuses it.
+import { toRaw } from 'vue'
 import { apiCatalogue, isHandled } from '@/request'
 import { hapticTick } from '@/common/haptic'
 import type { article } from '@/types/article'
@@ -10,38 +11,69 @@ export const VOTE_ROLLBACK_MS = 1000
 
 const VoteAction = { like: 1, unlike: 2 } as const
 
+interface Settled {
+  votes_status: article['votes_status']
+  votes: article['votes']
+}
+
+// One request per post at a time: racing requests could land in any order and
+// leave the card liked while the server holds no like, or the other way round.
+// `settled` is what the server is known to hold; the card shows what the member
+// wants, and that is sent once the running request ends.
+const running = new WeakMap<object, Settled>()
+
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
 }
 
-/**
- * Likes or unlikes the post. Taps are not locked: each sends its own request and
- * a refusal restores what that tap saw. A text count ("1.2万") is never counted.
- * A completion through a centrally handled code (sign-in needed, an old version)
- * is a refusal too: the server took no like, so the card must not keep one.
- */
-export function toVote(post: article): void {
-  const liked = flagOn(post.votes_status)
-  const seen = { votes_status: post.votes_status, votes: post.votes }
-  if (liked) {
-    if (isCount(post.votes)) post.votes = Math.max(0, post.votes - 1)
-  } else {
-    hapticTick()
-    if (isCount(post.votes)) post.votes += 1
-  }
-  post.votes_status = liked ? 0 : 1
-  const rollback = () => {
+function counted(votes: article['votes'], liked: boolean): article['votes'] {
+  if (!isCount(votes)) return votes
+  return liked ? votes + 1 : Math.max(0, votes - 1)
+}
+
+function send(post: article, key: object, settled: Settled): void {
+  const like = flagOn(post.votes_status)
+  running.set(key, settled)
+  const refused = () => {
+    // Wanted back what the server holds meanwhile: nothing to take back.
+    if (flagOn(post.votes_status) === flagOn(settled.votes_status)) {
+      post.votes = settled.votes
+      running.delete(key)
+      return
+    }
+    // The rollback keeps the post busy, so a tap meanwhile starts no request; the card then shows the server's state.
     setTimeout(() => {
-      post.votes_status = seen.votes_status
-      post.votes = seen.votes
+      post.votes_status = settled.votes_status
+      post.votes = settled.votes
+      running.delete(key)
     }, VOTE_ROLLBACK_MS)
   }
   apiCatalogue
     .articleVote(
-      { id: post.id, action: liked ? VoteAction.unlike : VoteAction.like },
+      { id: post.id, action: like ? VoteAction.like : VoteAction.unlike },
       { custom: { catch: false } },
     )
     .then((reply) => {
-      if (isHandled(reply)) rollback()
-    }, rollback)
+      // A completion through a centrally handled code (sign-in needed, an old
+      // version) is a refusal too: the server took no like.
+      if (isHandled(reply)) return refused()
+      const now = { votes_status: like ? 1 : 0, votes: counted(settled.votes, like) }
+      if (flagOn(post.votes_status) === like) running.delete(key)
+      else send(post, key, now)
+    }, refused)
+}
+
+/**
+ * Likes or unlikes the post. A text count ("1.2万") is never counted. Taps while
+ * a request runs only change what the card shows; the last wish is sent when
+ * the request ends.
+ */
+export function toVote(post: article): void {
+  const key = toRaw(post)
+  const liked = flagOn(post.votes_status)
+  if (!liked) hapticTick()
+  const seen: Settled = { votes_status: post.votes_status, votes: post.votes }
+  post.votes = counted(post.votes, !liked)
+  post.votes_status = liked ? 0 : 1
+  if (!running.has(key)) send(post, key, seen)
 }
