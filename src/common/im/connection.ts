@@ -13,6 +13,8 @@ import type { DialogItem, InboxMessage } from './records'
 
 export const HEARTBEAT_MS = 5000
 export const HEARTBEAT_TEXT = 'heart'
+/** A burst of messages vibrates the phone once, not once a frame. */
+export const VIBRATE_MIN_GAP_MS = 2000
 export const MESSAGES_TAB = 1
 export const CONVERSATION_LIST_PATH = '/pages/message/list'
 export const CHAT_PATH = '/pages/message/view'
@@ -36,6 +38,9 @@ let socket: SocketLike | null = null
 let state: ConnectionState = 'closed'
 let heartbeat: ReturnType<typeof setInterval> | undefined
 let openTimer: ReturnType<typeof setTimeout> | undefined
+// The server binds a connection once; more "login" frames on it are not its own.
+let bound = false
+let lastVibration = -Infinity
 
 // Messages the chat is still sending carry temporary ids; frames must never
 // take them for the server's messages.
@@ -93,6 +98,7 @@ function markClosed() {
   stopHeartbeat()
   state = 'closed'
   socket = null
+  bound = false
   useImStore().setSocketOpen(false)
 }
 
@@ -111,6 +117,7 @@ export function connectWbsocket(): void {
   }
   socket = s
   state = 'connecting'
+  bound = false
   openTimer = setTimeout(() => {
     if (socket !== s || state !== 'connecting') return
     detach(s)
@@ -178,6 +185,8 @@ export function handleFrame(raw: unknown): void {
   switch (frame.type) {
     case 'login':
       if (typeof frame.client_id !== 'string' && typeof frame.client_id !== 'number') return
+      if (bound) return
+      bound = true
       useImStore().setClientId(String(frame.client_id))
       bindUid()
       return
@@ -241,7 +250,10 @@ export function handleOnMessage(data: MessageFrameData): void {
     return
   }
 
-  if (storage.getSync('vibrate') !== false) void haptics.vibrateLong()
+  if (storage.getSync('vibrate') !== false && Date.now() - lastVibration >= VIBRATE_MIN_GAP_MS) {
+    lastVibration = Date.now()
+    void haptics.vibrateLong()
+  }
   if (fromFriend) tabBar.showRedDot(MESSAGES_TAB)
 }
 
@@ -308,5 +320,7 @@ export function resetImConnection(): void {
   stopHeartbeat()
   socket = null
   state = 'closed'
+  bound = false
+  lastVibration = -Infinity
   watching = false
 }

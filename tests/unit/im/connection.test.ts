@@ -521,6 +521,35 @@ describe('the connection', () => {
     ])
   })
 
+  it('binds once per connection, however many "login" frames follow; a new connection binds again', async () => {
+    const first = openSocket()
+    for (let i = 0; i < 100; i++) first.receive({ type: 'login', client_id: `forged-${i}` })
+    await flush()
+    expect(im.client_id).toBe('forged-0')
+    expect(posted('/user/im_bind')).toHaveLength(1)
+    first.drop()
+    const second = openSocket()
+    second.receive({ type: 'login', client_id: 'fresh' })
+    await flush()
+    expect(posted('/user/im_bind').map((f) => f.client_id)).toEqual(['forged-0', 'fresh'])
+  })
+
+  it('vibrates at most once every 2 s for a burst of new messages', async () => {
+    const socket = openSocket()
+    onScreen(HOME)
+    const frame = { type: 'message', data: { dialog_id: 11, is_friend: 1, last_message: '在吗' } }
+    for (let i = 0; i < 1000; i++) socket.receive(frame)
+    expect(vibrations.long).toBe(1)
+    await vi.advanceTimersByTimeAsync(1999)
+    socket.receive(frame)
+    expect(vibrations.long).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    socket.receive(frame)
+    socket.receive(frame)
+    expect(vibrations.long).toBe(2)
+    expect(tabBarState.items[1].dot).toBe(true)
+  })
+
   it('sends "heart" every 5000 ms while open, and none before it opens', async () => {
     connectWbsocket()
     const socket = sockets.last()
