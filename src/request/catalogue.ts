@@ -42,7 +42,8 @@ export interface UserLoginFields {
   mobile?: string
   sms_code?: string
   password?: string
-  open_type?: OpenType
+  /** 0 for a binding whose outside account's kind is unknown. */
+  open_type?: OpenType | 0
   open_id?: string
   /** The provider's name, "weixin" or "qq", not the account's nickname. */
   nickname?: string

@@ -17,6 +17,7 @@ import {
 } from './helpers'
 
 vi.mock('vant/es/field/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
 
 let server: FakeServer
 
@@ -160,6 +161,24 @@ describe('asking for a code', () => {
     expect(tips(wrapper).text()).toBe('60秒后重新获取')
   })
 
+  it('shows that it waits while the code request runs, and a second tap sends nothing', async () => {
+    useFakeClock()
+    server.hold(PATHS.sendSms)
+    const wrapper = await openFor('?mobile=13800000003')
+    await tips(wrapper).trigger('click')
+    await wait(3000)
+    expect(tips(wrapper).attributes('aria-busy')).toBe('true')
+    expect(tips(wrapper).find('.van-loading').exists()).toBe(true)
+    await tips(wrapper).trigger('click')
+    await flush()
+    expect(server.to(PATHS.sendSms)).toHaveLength(1)
+    server.release(PATHS.sendSms)
+    await flush()
+    expect(tips(wrapper).attributes('aria-busy')).toBe('false')
+    expect(tips(wrapper).find('.van-loading').exists()).toBe(false)
+    expect(tips(wrapper).text()).toBe('60秒后重新获取')
+  })
+
   it('in binding mode sends the number the member typed', async () => {
     const wrapper = await openFor('?open_id=open-1&open_type=1')
     await input(wrapper, '输入手机号').setValue('13900000009')
@@ -276,6 +295,20 @@ describe('signing in', () => {
       if (supplement) expect(topQuery()).toEqual({ supplement: 'true' })
     },
   )
+
+  it.each([
+    ['?open_id=open-1', '0'],
+    ['?open_id=open-1&open_type=abc', '0'],
+    ['?open_id=open-1&open_type=1', '1'],
+  ])('binding opened with %s sends open_type %s', async (query, sent) => {
+    server.reply(PATHS.login, { ret: 500, msg: '验证码错误' })
+    const wrapper = await openFor(query)
+    await input(wrapper, '输入手机号').setValue('13900000009')
+    await input(wrapper, '请输入验证码').setValue('4821')
+    await submit(wrapper).trigger('click')
+    await flush()
+    expect(server.to(PATHS.login)[0].fields).toMatchObject({ open_id: 'open-1', open_type: sent })
+  })
 
   it('a refusal shows the message, keeps the entries and lets the member try again', async () => {
     useFakeClock()
