@@ -402,6 +402,23 @@ describe('saving a field', () => {
     expect(value(w, '昵称').text()).toBe('小杰')
   })
 
+  it('"保存" shows that it waits while the save runs, and a second tap sends nothing', async () => {
+    server.hold(PATHS.update)
+    const w = await open(NORMAL)
+    await tap(row(w, '自我介绍'))
+    await panel(w).find('textarea').setValue('新的介绍')
+    await tap(button(w, '保存'))
+    expect(button(w, '保存').attributes('aria-busy')).toBe('true')
+    expect(button(w, '保存').find('.van-loading').exists()).toBe(true)
+    await tap(button(w, '保存'))
+    expect(server.saves()).toEqual([['signature', '新的介绍']])
+    server.release(PATHS.update)
+    await flush()
+    expect(panelOpen(w)).toBe(false)
+    expect(button(w, '保存').attributes('aria-busy')).toBe('false')
+    expect(button(w, '保存').find('.van-loading').exists()).toBe(false)
+  })
+
   it('"关闭" clears the panel, and a save completed by a handled code shows no success', async () => {
     server.reply(PATHS.update, { ret: 441, msg: '' })
     const w = await open(NORMAL)
@@ -574,6 +591,28 @@ describe('the avatar', () => {
     expect(fakes.ui.toasts).toEqual([{ message: '请先升级', options: undefined }])
   })
 
+  it.each([
+    ['直接上传', 1],
+    ['裁剪上传', 0],
+  ])('%s: a second tap while the avatar goes up starts nothing', async (_, choice) => {
+    fakes.ui.answerSheets(choice)
+    server.hold(PATHS.upload)
+    const w = await open(NORMAL)
+    await tap(button(w, '点击更换头像'))
+    if (choice === 0) await crop(w)
+    await tap(button(w, '点击更换头像'))
+    await tap(screen(w).find('.avatar-cropper__avatar'))
+    await flush()
+    expect(server.to(PATHS.upload)).toHaveLength(1)
+    expect(fakes.ui.sheets).toHaveLength(1)
+    server.release(PATHS.upload)
+    await flush()
+    expect(server.saves()).toEqual([['avatar_file', UPLOADED]])
+    // Once done, the next tap may change it again.
+    await tap(button(w, '点击更换头像'))
+    expect(fakes.ui.sheets).toHaveLength(2)
+  })
+
   it('dismissing the sheet does nothing', async () => {
     fakes.ui.answerSheets(-1)
     const w = await open(NORMAL)
@@ -609,6 +648,19 @@ describe('the invitation code', () => {
     await tap(row(w, '邀请码'))
     expect(server.to(PATHS.invite)).toEqual([])
     expect(value(w, '邀请码').text()).toBe('未填写')
+  })
+
+  it('a second tap while the code is on its way opens no second dialog and sends nothing', async () => {
+    fakes.ui.answerDialogs({ confirm: true, content: 'LUNVO2' })
+    server.hold(PATHS.invite)
+    const w = await open(REQUIRED)
+    await tap(row(w, '邀请码'))
+    await tap(row(w, '邀请码'))
+    expect(fakes.ui.dialogs).toHaveLength(1)
+    expect(server.to(PATHS.invite)).toHaveLength(1)
+    server.release(PATHS.invite)
+    await flush()
+    expect(value(w, '邀请码').text()).toBe('LUNVO2')
   })
 
   it('a refused code leaves the row as it was, and the row stays tappable', async () => {
