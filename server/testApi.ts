@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerState, ScriptedReply } from './state.ts'
 import type { SocketHub, SocketFrame } from './socket.ts'
+import { addSyntheticPosts, MAX_SYNTHETIC_POSTS } from './syntheticPosts.ts'
 
 export function registerTestApi(app: FastifyInstance, state: ServerState, hub: SocketHub): void {
   app.post('/__test/reset', async () => {
@@ -24,6 +25,15 @@ export function registerTestApi(app: FastifyInstance, state: ServerState, hub: S
     queue.push(scripted)
     state.scripted.set(path, queue)
     return { ok: true }
+  })
+
+  // A long feed on demand: `count` more public posts, newest first, until the next reset.
+  app.post<{ Body: { count?: number } }>('/__test/posts', async (request, reply) => {
+    const count = Number(request.body?.count)
+    if (!Number.isInteger(count) || count < 1 || count > MAX_SYNTHETIC_POSTS) {
+      return reply.code(400).send({ error: `count must be 1 to ${MAX_SYNTHETIC_POSTS}` })
+    }
+    return { added: addSyntheticPosts(state.posts, count) }
   })
 
   app.get<{ Querystring: { mobile?: string } }>('/__test/sms', async (request, reply) => {

@@ -1,0 +1,227 @@
+// How the 推荐 feed's cost grows with its length. Loads the built app in
+// Chromium against the local server holding 1,000 extra posts, scrolls the feed
+// page by page, and prints at 50, 200, 500 and 1,000 cards: DOM nodes, JS heap,
+// main-thread time per page append (as is and with 4x CPU slowdown) and frame
+// times while scrolling. A measurement to read, not a test: it passes no verdict.
+// Run after the build: npm run build && npm run bench:feed
+import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from '../server/app.ts'
+import { loadSettings } from '../server/env.ts'
+
+const POSTS = Number(process.env.BENCH_POSTS) || 1000
+const CHECKPOINTS = [50, 200, 500, 1000].filter((n) => n <= POSTS)
+/** Appends timed before each checkpoint, as is and again under the slowdown. */
+const TIMED_APPENDS = 5
+const SLOWDOWN = 4
+const SCROLL_FRAMES = 90
+const SCROLL_STEP_PX = 40
+const MEMBER = 2
+const LISTS = '/Article/Lists/'
+const PAGE_TIMEOUT_MS = 15_000
+const RESCROLL_MS = 500
+
+// Code that runs in the page is passed as text: tsx would wrap its inner
+// functions in a naming helper that the page does not have.
+const SETTLE_IN_PAGE = `new Promise((resolve) => {
+  let frames = 3
+  requestAnimationFrame(function next() {
+    if (--frames > 0) requestAnimationFrame(next)
+    else setTimeout(resolve, 30)
+  })
+})`
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = join(root, 'dist')
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('No dist/index.html: run "npm run build" first.')
+  process.exit(1)
+}
+
+const settings = { ...loadSettings(root), port: 0, host: '127.0.0.1', testMode: true }
+const { app, state } = await buildServer({ settings, distDir: dist })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+const added = await app.inject({ method: 'POST', url: '/__test/posts', payload: { count: POSTS } })
+if (added.statusCode !== 200) throw new Error(`POST /__test/posts: ${added.body}`)
+const token = state.issueToken(MEMBER)
+
+// Rows loaded so far, counted from the feed's replies (the DOM may hold only some of them).
+let loaded = 0
+/** Pages of the feed asked for, and answered, so far. */
+let asked = 0
+let answered = 0
+
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript((userToken) => {
+    localStorage.setItem('userToken', JSON.stringify(userToken))
+    localStorage.setItem('sign_window_allow_open', 'false')
+  }, token)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname === LISTS && url.searchParams.get('listType') === 'hot') asked++
+  })
+  page.on('response', async (response) => {
+    const url = new URL(response.url())
+    if (url.pathname !== LISTS || url.searchParams.get('listType') !== 'hot') return
+    const body = (await response.json().catch(() => null)) as { data?: unknown } | null
+    if (!Array.isArray(body?.data)) return
+    loaded = url.searchParams.get('page') === '1' ? body.data.length : loaded + body.data.length
+    answered++
+  })
+
+  await page.goto(base)
+  const feed = page.locator('.screen[data-screen="pages/index/index"] .feed-list-item').nth(1)
+  await feed.locator('.photo-card').first().waitFor()
+  await settle(page)
+
+  const rows: string[][] = []
+  for (const checkpoint of CHECKPOINTS) {
+    await loadUntil(page, feed, () => loaded >= checkpoint - 2 * TIMED_APPENDS * 3)
+    const plain = await timedAppends(page, cdp, feed, 1)
+    const slow = await timedAppends(page, cdp, feed, SLOWDOWN)
+    await loadUntil(page, feed, () => loaded >= checkpoint)
+    const frames = await scrollFrames(page, feed)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const cards = await feed.locator('.photo-card').count()
+    rows.push([
+      String(loaded),
+      String(cards),
+      String(nodes),
+      (heap.usedSize / 1024 / 1024).toFixed(1),
+      median(plain).toFixed(1),
+      median(slow).toFixed(1),
+      `${quantile(frames, 0.5).toFixed(1)} / ${quantile(frames, 0.95).toFixed(1)} / ${Math.max(...frames).toFixed(1)}`,
+    ])
+  }
+
+  console.log(`\n推荐 feed, ${POSTS} extra posts, 390x844 phone viewport\n`)
+  printTable(
+    [
+      'cards',
+      'cards in DOM',
+      'DOM nodes',
+      'JS heap MB',
+      'append ms',
+      `append ms ${SLOWDOWN}x CPU`,
+      'scroll frame ms p50 / p95 / max',
+    ],
+    rows,
+  )
+  console.log(
+    '\nappend ms: main-thread time from the scroll that asks for the next page until it is drawn (median of',
+    `${TIMED_APPENDS}).`,
+  )
+} finally {
+  await browser.close()
+  await app.close()
+}
+
+/** Waits until nothing is left for the next frames to do. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(SETTLE_IN_PAGE)
+}
+
+async function toEnd(feed: Locator): Promise<void> {
+  await feed.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+/** Scrolls to the end, waits for the next page and returns when it is drawn. */
+async function appendOne(page: Page, feed: Locator): Promise<void> {
+  const before = asked
+  const started = Date.now()
+  let scrolled = 0
+  while (asked === before) {
+    if (Date.now() - started > PAGE_TIMEOUT_MS) throw new Error(`no page asked for after ${loaded} rows`)
+    // Scrolling again only after a while: an extra scroll would ask for a second page.
+    if (Date.now() - scrolled > RESCROLL_MS) {
+      await toEnd(feed)
+      scrolled = Date.now()
+    }
+    await page.waitForTimeout(2)
+  }
+  while (answered < asked) {
+    if (Date.now() - started > PAGE_TIMEOUT_MS) throw new Error(`no reply after ${loaded} rows`)
+    await page.waitForTimeout(2)
+  }
+  await settle(page)
+}
+
+async function loadUntil(page: Page, feed: Locator, done: () => boolean): Promise<void> {
+  while (!done()) await appendOne(page, feed)
+}
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[]
+  }
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+async function timedAppends(page: Page, cdp: CDPSession, feed: Locator, rate: number): Promise<number[]> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const times: number[] = []
+  try {
+    for (let i = 0; i < TIMED_APPENDS; i++) {
+      const before = await taskMs(cdp)
+      await appendOne(page, feed)
+      times.push((await taskMs(cdp)) - before)
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
+  return times
+}
+
+/** Frame-to-frame times while the feed scrolls up by a steady step, then back down. */
+async function scrollFrames(page: Page, feed: Locator): Promise<number[]> {
+  await feed.evaluate((el) => Object.assign(window, { benchFeed: el }))
+  return (await page.evaluate(`new Promise((resolve) => {
+    const el = window.benchFeed, frames = ${SCROLL_FRAMES}, step = ${SCROLL_STEP_PX}
+    const end = el.scrollTop, times = []
+    let last = 0, n = 0
+    requestAnimationFrame(function tick(now) {
+      if (last) times.push(now - last)
+      last = now
+      el.scrollTop = n < frames / 2 ? end - (n + 1) * step : end - (frames - n - 1) * step
+      if (++n < frames) requestAnimationFrame(tick)
+      else resolve(times)
+    })
+  })`)) as number[]
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
+}
+
+function median(values: number[]): number {
+  return quantile(values, 0.5)
+}
+
+function printTable(head: string[], body: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)))
+  const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ')
+  console.log(line(head))
+  for (const row of body) console.log(line(row))
+}
