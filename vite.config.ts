@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import vantIconFont from './build/vant-icon-font.ts'
@@ -32,6 +33,13 @@ export default defineConfig(({ mode }) => {
         dirs: [],
         resolvers: [VantResolver()],
         dts: 'src/components.d.ts',
+      }),
+      // Brotli and gzip copies beside each text file, for a static server that
+      // serves them by Accept-Encoding (the local server does).
+      compression({
+        include: /\.(js|mjs|css|html|svg|json|ttf)$/,
+        threshold: 1024,
+        algorithms: ['brotliCompress', 'gzip'],
       }),
     ],
     resolve: {

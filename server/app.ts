@@ -1,7 +1,8 @@
 // The local server: serves the built app and stands in for the community's
 // backend, speaking the app's protocol, so the app runs end to end on one machine.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ServerState } from './state.ts'
@@ -30,6 +31,13 @@ export interface LocalServer {
   ops: OperationTable
 }
 
+/** Hashed build output: a new build gives new names, so a copy never goes stale. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.[a-z0-9.]+$/
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable'
+const HTML_FILE = /\.html(\.br|\.gz)?$/
+/** The page names the current hashed files, so every load asks whether it changed. */
+export const PAGE_CACHE = 'no-cache'
+
 /** Paths that are never server operations. */
 const NOT_OPERATIONS = /^\/(__test|__sandbox|assets|static|uploads)\/|\.[a-z0-9]+$/i
 
@@ -50,6 +58,10 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
     },
   )
 
+  // JSON replies are compressed by Accept-Encoding; the static files below come
+  // compressed from the build and are left as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
+
   await registerSocket(app, hub)
   await registerUploads(app, state, settings.signSuffix)
   registerUpdatePackageRoute(app)
@@ -58,11 +70,26 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
   registerMediaRoute(app)
 
   if (options.distDir && existsSync(join(options.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: false })
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      index: ['index.html'],
+      wildcard: false,
+      // The build writes .br and .gz copies beside each file; the best one the
+      // browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // The same address answers differently by Accept-Encoding; caches must know.
+        res.setHeader('Vary', 'Accept-Encoding')
+        if (HASHED_ASSET.test(path)) res.setHeader('Cache-Control', IMMUTABLE_CACHE)
+        else if (HTML_FILE.test(path)) res.setHeader('Cache-Control', PAGE_CACHE)
+      },
+    })
   }
 
-  // Every other path is a server operation.
-  app.setNotFoundHandler(async (request, reply) => {
+  // Every other path is a server operation. It is a route rather than only the
+  // not-found handler, so that its replies pass the compression hook.
+  const operation = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]
     if (NOT_OPERATIONS.test(path) || (request.method !== 'GET' && request.method !== 'POST')) {
       return reply.code(404).type('text/plain').send('Not found')
@@ -82,7 +109,9 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
       return reply
     }
     return reply.code(200).send(envelope)
-  })
+  }
+  app.route({ method: ['GET', 'POST'], url: '/*', handler: operation })
+  app.setNotFoundHandler(operation)
 
   app.addHook('onClose', async () => hub.closeAll())
 

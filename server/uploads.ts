@@ -51,8 +51,10 @@ export async function registerUploads(
     try {
       file = await request.file()
       if (!file || file.fieldname !== 'file') return fail(500, '请选择文件')
-      // The size limit shows only while the file is read.
+      // The size limit shows only while the file is read, and on the last
+      // chunk only as the truncated flag.
       bytes = await file.toBuffer()
+      if (file.file.truncated) return fail(500, '文件过大')
     } catch {
       return fail(500, '文件过大')
     }

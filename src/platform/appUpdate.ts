@@ -2,7 +2,7 @@
 // opening the app's store page. Android installs through our own AppInstaller
 // plugin, whose native side the shell supplies; a browser has nothing to
 // install, so only the sandbox build pretends to by reloading the page.
-import axios, { type AxiosProgressEvent } from 'axios'
+import ky from 'ky'
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { config, NETWORK_TIMEOUT_MS } from '@/config'
 import { isNative } from './native'
@@ -68,16 +68,19 @@ function percentOf(done: number, total: number): number {
 
 const browserUpdater: AppUpdater = {
   async download(url, onProgress) {
-    const response = await axios.get<Blob>(url.trim(), {
-      responseType: 'blob',
+    const response = await ky.get(url.trim(), {
       timeout: NETWORK_TIMEOUT_MS,
+      retry: 0,
       // The caller decides what a status other than 200 means.
-      validateStatus: () => true,
-      onDownloadProgress: (event: AxiosProgressEvent) =>
-        onProgress(percentOf(event.loaded, event.total ?? 0)),
+      throwHttpErrors: false,
+      onDownloadProgress: ({ transferredBytes, totalBytes }) =>
+        onProgress(percentOf(transferredBytes, totalBytes)),
     })
-    const ok = response.status === 200 && response.data instanceof Blob
-    return { status: response.status, filePath: ok ? URL.createObjectURL(response.data) : '' }
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => undefined)
+      return { status: response.status, filePath: '' }
+    }
+    return { status: 200, filePath: URL.createObjectURL(await response.blob()) }
   },
   async install(filePath) {
     // The package is held in memory; it goes whether or not it can be installed.

@@ -1,7 +1,7 @@
 // The app's one HTTP client. It adds the common fields, signs and sends every
 // request, unpacks the reply envelope, and handles the codes that concern the
 // whole app (sign-in needed, profile incomplete, signed out, app too old).
-import type { AxiosInstance, AxiosProgressEvent, AxiosStatic } from 'axios'
+import ky, { isHTTPError, isTimeoutError, type KyInstance, type Options } from 'ky'
 import { config, NETWORK_TIMEOUT_MS } from '@/config'
 import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
@@ -63,28 +63,39 @@ interface Hooks {
 }
 
 let hooks: Hooks = { token: () => '', signOut: () => undefined }
-// The HTTP library loads with the first request rather than with the first
-// screen, so the shell draws before it arrives.
-let http: Promise<AxiosInstance> | null = null
 
-async function createHttp(): Promise<AxiosInstance> {
-  const axios: AxiosStatic = (await import('axios')).default
-  return axios.create({
-    baseURL: config.apiBase,
-    timeout: NETWORK_TIMEOUT_MS,
-    // The body is parsed here, so that a body that is not JSON is seen as such.
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: (status) => status >= 200 && status <= 299,
-  })
+/** Where requests go: the server's base address and the fetch that carries them. */
+export interface HttpTransport {
+  /** Put before every path; the empty text sends to the page's own origin. */
+  base: string
+  fetch: typeof fetch
 }
 
-function getHttp(): Promise<AxiosInstance> {
-  // A chunk that failed to load (no network yet) is tried again by the next request.
-  http ??= createHttp().catch((error: unknown) => {
-    http = null
-    throw error
-  })
+// Read at call time, so a fetch that the shell installs after start-up is used.
+const pageFetch: typeof fetch = (input, init) => globalThis.fetch(input, init)
+
+interface Http {
+  base: string
+  ky: KyInstance
+}
+
+function createHttp(transport: HttpTransport): Http {
+  return {
+    base: transport.base,
+    ky: ky.create({
+      fetch: transport.fetch,
+      timeout: NETWORK_TIMEOUT_MS,
+      // A failed request is the caller's to repeat: a retried write could land twice.
+      retry: 0,
+      throwHttpErrors: true,
+    }),
+  }
+}
+
+let http: Http | null = null
+
+function getHttp(): Http {
+  http ??= createHttp({ base: config.apiBase, fetch: pageFetch })
   return http
 }
 
@@ -93,9 +104,10 @@ export function installRequestClient(next: Hooks): void {
   hooks = next
 }
 
-/** For tests: an axios instance with a fake adapter, or null for the real one. */
-export function setHttp(next: AxiosInstance | null): void {
-  http = next ? Promise.resolve(next) : null
+/** For tests: another base address and fetch, or null for the real ones. */
+export function setHttp(next: HttpTransport | null): void {
+  http = next ? createHttp(next) : null
+  streamedUploads = true
 }
 
 // Completions after a handled code are marked, so that success steps which
@@ -160,12 +172,10 @@ function parseEnvelope(body: unknown): ReplyEnvelope | null {
 }
 
 function toTransportError(error: unknown): TransportError {
-  // Axios marks its own errors; checked by the flag so a test's instance counts too.
-  const e = error as { isAxiosError?: boolean; response?: { status: number }; code?: string } | null
-  if (e?.isAxiosError) {
-    if (e.response) return new TransportError('status', e.response.status)
-    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return new TransportError('timeout')
-  }
+  if (error instanceof TransportError) return error
+  if (isHTTPError(error)) return new TransportError('status', error.response.status)
+  if (isTimeoutError(error)) return new TransportError('timeout')
+  // fetch rejects with a TypeError when there is no network or the connection drops.
   return new TransportError('network')
 }
 
@@ -252,18 +262,42 @@ export function handleReply<T>(
 }
 
 async function send<T>(
-  run: (http: AxiosInstance) => Promise<{ data: unknown }>,
+  run: (http: Http) => Promise<Response>,
   options: RequestOptions,
   schema?: ReplySchema<T>,
 ): Promise<T> {
-  let body: unknown
+  let body: string
   try {
-    const instance = await getHttp()
-    body = (await run(instance)).data
+    // The body is read as text and parsed by the reply handling, so that a
+    // body that is not JSON is seen as such.
+    body = await (await run(getHttp())).text()
   } catch (error) {
     throw toTransportError(error)
   }
   return handleReply<T>(body, options, schema)
+}
+
+// Upload progress needs a streamed request body, which WebKit cannot send and
+// Chromium sends only over HTTP/2 or later. Where a streamed upload fails before
+// any reply, the same form goes again as a whole, and so do the later ones.
+let streamedUploads = true
+
+async function postForm(
+  http: Http,
+  url: string,
+  form: () => FormData,
+  onProgress?: (percent: number) => void,
+): Promise<Response> {
+  if (!onProgress || !streamedUploads) return http.ky.post(url, { body: form() })
+  const progress: Options['onUploadProgress'] = ({ percent }) =>
+    onProgress(Math.max(0, Math.min(100, Math.round(percent * 100))))
+  try {
+    return await http.ky.post(url, { body: form(), onUploadProgress: progress })
+  } catch (error) {
+    if (isHTTPError(error) || isTimeoutError(error)) throw error
+    streamedUploads = false
+    return http.ky.post(url, { body: form() })
+  }
 }
 
 async function fileBlob(file: Blob | string): Promise<Blob> {
@@ -281,7 +315,7 @@ export const requestClient = {
     const custom = options.custom ?? {}
     // Fields are taken now, so the request carries the token of this moment.
     const query = encode(prepareFields(options.data, custom))
-    return send<T>((http) => http.get(`${path}?${query}`), custom, options.schema)
+    return send<T>((http) => http.ky.get(`${http.base}${path}?${query}`), custom, options.schema)
   },
 
   post<T = unknown>(
@@ -293,7 +327,8 @@ export const requestClient = {
     const body = encode(prepareFields(fields, custom))
     return send<T>(
       (http) =>
-        http.post(path, body, {
+        http.ky.post(`${http.base}${path}`, {
+          body,
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         }),
       custom,
@@ -311,17 +346,15 @@ export const requestClient = {
     }
     const params = { type: request.params.type, env: request.params.env ?? config.uploadEnv }
     const query = encode(prepareFields(params))
-    const address = await send<unknown>((http) => {
-      const form = new FormData()
-      form.append('file', blob, request.fileName || fileNameFor(blob))
-      return http.post(`${UPLOAD_PATH}?${query}`, form, {
-        onUploadProgress: (event: AxiosProgressEvent) => {
-          if (!request.onProgress) return
-          const percent = event.total ? Math.round((event.loaded / event.total) * 100) : 0
-          request.onProgress(Math.max(0, Math.min(100, percent)))
-        },
-      })
-    }, {})
+    const form = () => {
+      const data = new FormData()
+      data.append('file', blob, request.fileName || fileNameFor(blob))
+      return data
+    }
+    const address = await send<unknown>(
+      (http) => postForm(http, `${http.base}${UPLOAD_PATH}?${query}`, form, request.onProgress),
+      {},
+    )
     // Completed by a handled code, or without an address: nothing was stored.
     if (typeof address !== 'string' || !address || isHandled(address)) {
       throw { ret: 0, msg: '', data: address } satisfies ReplyEnvelope

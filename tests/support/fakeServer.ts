@@ -1,7 +1,6 @@
 // A fake server behind the app's request client for screen tests: replies by
 // path, holds replies back on request, and records every call's fields.
-import axios, { type InternalAxiosRequestConfig } from 'axios'
-import { setHttp } from '@/request/client'
+import { dropped, installFetch, readRequest, replyWith } from './http'
 
 export interface Envelope {
   ret: number
@@ -47,32 +46,27 @@ export function installFakeServer() {
     },
   }
 
-  setHttp(
-    axios.create({
-      adapter: async (config: InternalAxiosRequestConfig) => {
-        const url = new URL(config.url ?? '', 'http://fake.invalid')
-        const body = new URLSearchParams(typeof config.data === 'string' ? config.data : '')
-        const call: Call = {
-          method: (config.method ?? 'get').toUpperCase(),
-          path: url.pathname,
-          fields: { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(body) },
-        }
-        calls.push(call)
-        if (holding.has(url.pathname)) {
-          await new Promise<void>((resolve) => {
-            const list = held.get(url.pathname) ?? []
-            list.push(resolve)
-            held.set(url.pathname, list)
-          })
-        }
-        const queue = replies.get(url.pathname) ?? []
-        const next = (queue.length > 1 ? queue.shift() : queue[0]) ?? { ret: 200, msg: '', data: {} }
-        const reply = typeof next === 'function' ? next(call) : next
-        if (reply === DROPPED) throw new axios.AxiosError('Network Error', 'ERR_NETWORK', config)
-        return { data: JSON.stringify(reply), status: 200, statusText: 'OK', headers: {}, config }
-      },
-    }),
-  )
+  installFetch(async (request) => {
+    const sent = await readRequest(request)
+    const call: Call = {
+      method: sent.method,
+      path: sent.path,
+      fields: { ...Object.fromEntries(sent.query), ...Object.fromEntries(sent.body) },
+    }
+    calls.push(call)
+    if (holding.has(call.path)) {
+      await new Promise<void>((resolve) => {
+        const list = held.get(call.path) ?? []
+        list.push(resolve)
+        held.set(call.path, list)
+      })
+    }
+    const queue = replies.get(call.path) ?? []
+    const next = (queue.length > 1 ? queue.shift() : queue[0]) ?? { ret: 200, msg: '', data: {} }
+    const reply = typeof next === 'function' ? next(call) : next
+    if (reply === DROPPED) dropped()
+    return replyWith(reply)
+  })
   return server
 }
 

@@ -1,16 +1,56 @@
-// A fake HTTP layer for the request client: records what would go on the wire
-// and answers with a chosen body, without a network.
-import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
+// A fake HTTP layer for the request client: a fetch that records what would go
+// on the wire and answers with a chosen body, without a network.
 import { setHttp } from '@/request/client'
+
+/** The base address the fakes are installed with; only the path and query matter. */
+export const FAKE_BASE = 'http://fake.invalid'
 
 export interface SentRequest {
   method: string
   /** The path as sent, without the query. */
   path: string
   query: URLSearchParams
-  /** The form body of a POST; empty for a GET. */
+  /** The form body of a POST; empty for a GET or a multipart body. */
   body: URLSearchParams
-  headers: AxiosHeaders
+  headers: Headers
+}
+
+/** What a fake fetch answers: a body (a record goes as JSON text), or a thrown error. */
+export type FetchHandler = (request: Request) => Response | Promise<Response>
+
+/** Reads what the client put on the wire. */
+export async function readRequest(request: Request): Promise<SentRequest> {
+  const url = new URL(request.url)
+  const type = request.headers.get('content-type') ?? ''
+  const text = type.startsWith('application/x-www-form-urlencoded') ? await request.text() : ''
+  return {
+    method: request.method.toUpperCase(),
+    path: url.pathname,
+    query: url.searchParams,
+    body: new URLSearchParams(text),
+    headers: request.headers,
+  }
+}
+
+/** A reply as the server would send it: text as is, anything else as JSON. */
+export function replyWith(body: unknown, status = 200): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  })
+}
+
+/** The connection drops without a reply, as fetch reports it. */
+export function dropped(): never {
+  throw new TypeError('Failed to fetch')
+}
+
+/** Plugs a fetch into the request client; undo with setHttp(null). */
+export function installFetch(handler: FetchHandler): void {
+  setHttp({
+    base: FAKE_BASE,
+    fetch: async (input, init) => handler(input instanceof Request ? input : new Request(input, init)),
+  })
 }
 
 export interface FakeReply {
@@ -31,31 +71,10 @@ export const OK_REPLY = { ret: 200, msg: '', data: {} }
 export function installFakeHttp(initial: FakeReply = { body: OK_REPLY }): FakeHttp {
   let reply = initial
   const sent: SentRequest[] = []
-  const instance = axios.create({
-    adapter: async (config: InternalAxiosRequestConfig) => {
-      const url = new URL(config.url ?? '', 'http://fake.invalid')
-      sent.push({
-        method: (config.method ?? 'get').toUpperCase(),
-        path: url.pathname,
-        query: url.searchParams,
-        body: new URLSearchParams(typeof config.data === 'string' ? config.data : ''),
-        headers: AxiosHeaders.from(config.headers),
-      })
-      const status = reply.status ?? 200
-      const response = {
-        data: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
-        status,
-        statusText: String(status),
-        headers: {},
-        config,
-      }
-      if (status < 200 || status > 299) {
-        throw new AxiosError(`HTTP ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
-      }
-      return response
-    },
+  installFetch(async (request) => {
+    sent.push(await readRequest(request))
+    return replyWith(reply.body, reply.status)
   })
-  setHttp(instance)
   return {
     sent,
     respond(body, status) {

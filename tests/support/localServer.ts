@@ -1,7 +1,6 @@
 // A live local server for the tests that speak to it through the app's own
 // request client. Call useLocalServer() at the top of a test file that runs in
 // the node environment.
-import axios from 'axios'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildServer, type LocalServer } from '../../server/app'
 import { config } from '@/config'
@@ -41,7 +40,7 @@ export function useLocalServer(): LocalServerHandle {
     server!.state.reset()
     token = ''
     installRequestClient({ token: () => token, signOut: () => (token = '') })
-    setHttp(axios.create({ baseURL: base }))
+    setHttp({ base, fetch })
   })
 
   afterEach(() => {

@@ -1,7 +1,6 @@
 // A fake server for screen tests: each path answers through its own handler,
 // and every request is recorded with its decoded fields, oldest first.
-import axios, { type InternalAxiosRequestConfig } from 'axios'
-import { setHttp } from '@/request/client'
+import { installFetch, readRequest, replyWith } from './http'
 
 export interface Envelope {
   ret: number
@@ -34,21 +33,13 @@ export interface RoutedHttp {
 export function installRoutedHttp(routes: Record<string, RouteHandler> = {}): RoutedHttp {
   const handlers = new Map(Object.entries(routes))
   const requests: RoutedRequest[] = []
-  setHttp(
-    axios.create({
-      adapter: async (config: InternalAxiosRequestConfig) => {
-        const url = new URL(config.url ?? '', 'http://fake.invalid')
-        const fields: Record<string, string> = Object.fromEntries(url.searchParams)
-        if (typeof config.data === 'string')
-          Object.assign(fields, Object.fromEntries(new URLSearchParams(config.data)))
-        const method = (config.method ?? 'get').toUpperCase()
-        requests.push({ method, path: url.pathname, fields })
-        const handler = handlers.get(url.pathname)
-        const reply = handler ? await handler(fields) : ok()
-        return { data: JSON.stringify(reply), status: 200, statusText: 'OK', headers: {}, config }
-      },
-    }),
-  )
+  installFetch(async (request) => {
+    const sent = await readRequest(request)
+    const fields = { ...Object.fromEntries(sent.query), ...Object.fromEntries(sent.body) }
+    requests.push({ method: sent.method, path: sent.path, fields })
+    const handler = handlers.get(sent.path)
+    return replyWith(handler ? await handler(fields) : ok())
+  })
   return {
     requests,
     route: (path, handler) => void handlers.set(path, handler),

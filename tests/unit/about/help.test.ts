@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios, { type InternalAxiosRequestConfig } from 'axios'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { navigation, NavigationHost } from '@/platform/navigation'
 import { setScreenLoaders } from '@/platform/navigation/registry'
 import { setHttp } from '@/request/client'
+import { installFetch, readRequest, replyWith } from '../../support/http'
 import VelumPage from '@/components/velum-page/VelumPage.vue'
 import PagedList from '@/components/paged-list/PagedList.vue'
 import type { PagedList as PagedListState } from '@/common/pagedList'
@@ -30,18 +30,13 @@ function entries(count: number, from = 1) {
 /** Answers the help list by page; a page with no reply is empty. */
 function installHelpServer(pages: Record<number, Envelope>) {
   const asked: number[] = []
-  setHttp(
-    axios.create({
-      adapter: async (config: InternalAxiosRequestConfig) => {
-        const url = new URL(config.url ?? '', 'http://fake.invalid')
-        if (url.pathname !== HELP_PATH) throw new Error(`unexpected ${url.pathname}`)
-        const page = Number(url.searchParams.get('page'))
-        asked.push(page)
-        const reply = pages[page] ?? { ret: 200, msg: '', data: [] }
-        return { data: JSON.stringify(reply), status: 200, statusText: 'OK', headers: {}, config }
-      },
-    }),
-  )
+  installFetch(async (request) => {
+    const { path, query } = await readRequest(request)
+    if (path !== HELP_PATH) throw new Error(`unexpected ${path}`)
+    const page = Number(query.get('page'))
+    asked.push(page)
+    return replyWith(pages[page] ?? { ret: 200, msg: '', data: [] })
+  })
   return asked
 }
 

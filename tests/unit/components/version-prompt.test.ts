@@ -393,6 +393,32 @@ describe('update addresses', () => {
     }
   })
 
+  it.each([
+    [200, true],
+    [404, false],
+  ])(
+    'a browser download answered %s reports its progress and keeps the package only on 200',
+    async (status, kept) => {
+      setAppUpdaterImpl(null)
+      const body = new Uint8Array(4096)
+      const asked: string[] = []
+      vi.stubGlobal('fetch', async (input: Request) => {
+        asked.push(input.url)
+        return new Response(body, { status, headers: { 'content-length': String(body.length) } })
+      })
+      vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://localhost/lunvo-update')
+      const percents: number[] = []
+      try {
+        const result = await appUpdater.download(PACKAGE_URL, (percent) => percents.push(percent))
+        expect(result).toEqual({ status, filePath: kept ? 'blob:http://localhost/lunvo-update' : '' })
+        if (kept) expect(percents.at(-1)).toBe(100)
+        expect(asked).toEqual([PACKAGE_URL])
+      } finally {
+        vi.unstubAllGlobals()
+      }
+    },
+  )
+
   it('the updater itself refuses an address outside the rule', async () => {
     await expect(appUpdater.download('http://cdn.lunvo.test/a.apk', () => undefined)).rejects.toThrow()
     await expect(appUpdater.openStore('ftp://apps.example.test/app')).rejects.toThrow()

@@ -1,4 +1,3 @@
-import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigation } from '@/platform/navigation'
 import {
@@ -12,7 +11,7 @@ import {
 import { TransportError, type ReplyEnvelope } from '@/request/errors'
 import type { DialogOptions, DialogResult } from '@/platform/ui'
 import { fakes } from '../../support/fakes'
-import { installFakeHttp, type FakeHttp } from '../../support/http'
+import { dropped, installFakeHttp, installFetch, replyWith, type FakeHttp } from '../../support/http'
 
 const UPDATE_TEXT = '当前版本不支持此操作\n请先升级App'
 const CONFIRM: Partial<DialogResult> = { confirm: true }
@@ -204,7 +203,7 @@ const cases: ReplyCase[] = [
   {
     name: 'JSON without a reply code is no envelope either',
     body: { data: { id: 1 } },
-    outcome: fails({ data: { id: 1 } }),
+    outcome: fails('{"data":{"id":1}}'),
     toasts: [FALLBACK_FAILURE_TEXT],
   },
   {
@@ -313,35 +312,56 @@ describe('handling a reply', () => {
 })
 
 describe('transport failures', () => {
-  function failingHttp(makeError: (config: InternalAxiosRequestConfig) => Error) {
-    setHttp(
-      axios.create({
-        adapter: (config) => Promise.reject(makeError(config)),
+  /** Never answers; gives up only when the client aborts. */
+  const hanging = (request: Request) =>
+    new Promise<Response>((_resolve, reject) => {
+      request.signal.addEventListener('abort', () => reject(request.signal.reason))
+    })
+
+  /** Headers arrive, then the connection drops while the body is read. */
+  const cutOff = () =>
+    new Response(
+      new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"ret":2'))
+          controller.error(new TypeError('network error'))
+        },
       }),
     )
-  }
 
-  it.each<[string, (config: InternalAxiosRequestConfig) => Error, string]>([
-    [
-      'a time-out',
-      (config) => new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, config),
-      'timeout',
-    ],
-    [
-      'a time-out reported as ETIMEDOUT',
-      (config) => new AxiosError('timeout of 60000ms exceeded', AxiosError.ETIMEDOUT, config),
-      'timeout',
-    ],
-    ['no network', (config) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), 'network'],
-    ['a failure that is no axios error', () => new Error('boom'), 'network'],
-  ])('%s fails with a transport error of its kind, silently', async (_name, makeError, kind) => {
-    failingHttp(makeError)
-    const error = await requestClient.get('/a').catch((e: unknown) => e)
+  it.each<[string, (request: Request) => Response | Promise<Response>, number, string]>([
+    ['no answer within 60000 ms', hanging, 60000, 'timeout'],
+    ['no network', dropped, 0, 'network'],
+    ['a failure that is no network error', () => Promise.reject(new Error('boom')), 0, 'network'],
+    ['a connection that drops inside the body', cutOff, 0, 'network'],
+  ])('%s fails with a transport error of its kind, silently', async (_name, handler, waitMs, kind) => {
+    installFetch(handler)
+    const settled = requestClient.get('/a').catch((e: unknown) => e)
+    if (waitMs) {
+      let early: unknown = 'pending'
+      void settled.then((e) => (early = e))
+      await vi.advanceTimersByTimeAsync(waitMs - 1)
+      expect(early).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    const error = await settled
     expect(error).toBeInstanceOf(TransportError)
     expect(error).toMatchObject({ kind })
     expect(error).not.toHaveProperty('ret')
     await vi.advanceTimersByTimeAsync(500)
     expect(fakes.ui.toasts).toEqual([])
     expect(events).toEqual([])
+  })
+
+  it.each(['get', 'post'] as const)('a %s answered 503 is sent once, never repeated', async (method) => {
+    let sent = 0
+    installFetch(() => {
+      sent++
+      return replyWith('busy', 503)
+    })
+    const error = await requestClient[method]('/a').catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(error).toEqual(new TransportError('status', 503))
+    expect(sent).toBe(1)
   })
 })

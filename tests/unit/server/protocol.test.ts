@@ -1,5 +1,4 @@
 // @vitest-environment node
-import axios from 'axios'
 import { WebSocket } from 'ws'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -79,7 +78,7 @@ beforeEach(async () => {
   urls = []
   ;({ token } = await control<{ token: string }>('/__test/login', { uid: 2 }))
   installRequestClient({ token: () => token, signOut: () => undefined })
-  setHttp(axios.create({ baseURL: base }))
+  setHttp({ base, fetch })
   // Handled codes navigate; no screens are drawn here.
   vi.spyOn(navigation, 'open').mockResolvedValue(true)
   vi.spyOn(navigation, 'restart').mockResolvedValue(true)
