@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { seedFollows, seedMembers, type Member, type OutsideProvider } from './seed.ts'
 import { ChatStore } from './chat.ts'
 import { PostStore } from './posts.ts'
+import { PasswordTries, SmsCodes } from './signInLimits.ts'
 
 export interface LoggedRequest {
   method: string
@@ -43,8 +44,9 @@ export class ServerState {
   follows = new Set<string>()
   tokens = new Map<string, number>()
   uploads = new Map<string, StoredUpload>()
-  /** The last SMS code sent to each number. */
-  smsCodes = new Map<string, string>()
+  /** The SMS codes sent to each number, and the wrong tries against them. */
+  smsCodes = new SmsCodes()
+  passwordTries = new PasswordTries()
   /** Access tokens the sandbox issued, with the account each one stands for. */
   outsideTokens = new Map<string, OutsideGrant>()
   nextUid = 100
@@ -63,6 +65,7 @@ export class ServerState {
     this.tokens.clear()
     this.uploads.clear()
     this.smsCodes.clear()
+    this.passwordTries.clear()
     this.outsideTokens.clear()
     this.nextUid = 100
     this.chat.reset()

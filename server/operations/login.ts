@@ -1,7 +1,6 @@
 // Signing in: SMS codes, the password check, and the three sign-in roads
 // (code, password, outside account), with the binding of an outside account
 // to a phone number.
-import { randomInt } from 'node:crypto'
 import type { OperationTable } from '../protocol.ts'
 import { fail, ok } from '../protocol.ts'
 import type { ServerState } from '../state.ts'
@@ -11,35 +10,11 @@ const MOBILE = /^\d{11}$/
 /** Codes for a password or a withdrawal go to the member's own number when none is given. */
 const OWN_NUMBER_TYPES = new Set(['3', '9'])
 const PROVIDER_BY_OPEN_TYPE: Record<string, OutsideProvider> = { '1': 'weixin', '2': 'qq' }
-/** Wrong tries that spend a code: four digits must not be guessable by trying them all. */
-export const CODE_TRIES = 5
 
-export const WRONG_CODE = '验证码错误'
+export const WRONG_PASSWORD = '账号或密码错误'
 export const BIND_PHONE_FIRST = '请先绑定手机号'
 export const NUMBER_ALREADY_BOUND = '该手机号已绑定其他账号'
 export const BANNED = '账号已被封禁'
-
-// Wrong tries per number since its last code, by server state, so that a reset
-// (which clears the codes) needs nothing of its own here.
-const wrongTries = new WeakMap<ServerState, Map<string, number>>()
-
-function triesOf(state: ServerState): Map<string, number> {
-  let tries = wrongTries.get(state)
-  if (!tries) wrongTries.set(state, (tries = new Map()))
-  return tries
-}
-
-/** True when `code` is the number's current code; a wrong one counts, and the last allowed try spends it. */
-function takeCode(state: ServerState, mobile: string, code: string | undefined): boolean {
-  const sent = state.smsCodes.get(mobile)
-  if (!sent) return false
-  if (sent === code) return true
-  const tries = triesOf(state)
-  const wrong = (tries.get(mobile) ?? 0) + 1
-  tries.set(mobile, wrong)
-  if (wrong >= CODE_TRIES) state.smsCodes.delete(mobile)
-  return false
-}
 
 function memberByMobile(state: ServerState, mobile: string): Member | undefined {
   for (const m of state.members.values()) if (m.mobile === mobile) return m
@@ -77,9 +52,9 @@ export function registerLoginOperations(ops: OperationTable): void {
     let mobile = fields.mobile ?? ''
     if (!mobile && member && OWN_NUMBER_TYPES.has(fields.type ?? '')) mobile = member.mobile
     if (!MOBILE.test(mobile)) return fail(500, '请输入11位手机号')
-    const code = String(randomInt(0, 10000)).padStart(4, '0')
-    state.smsCodes.set(mobile, code)
-    triesOf(state).delete(mobile)
+    const sent = state.smsCodes.send(mobile, Date.now())
+    if (!('code' in sent)) return fail(500, sent.msg)
+    const { code } = sent
     // This server stands in for the SMS gateway: the log is where the code
     // "arrives", so that a demo member can read it. Nothing else prints a code.
     console.log(`[sms] code for ${mobile}: ${code}`)
@@ -91,7 +66,8 @@ export function registerLoginOperations(ops: OperationTable): void {
     switch (fields.login_type) {
       case '1': {
         if (!MOBILE.test(mobile)) return fail(500, '手机号不正确')
-        if (!takeCode(state, mobile, fields.sms_code)) return fail(500, WRONG_CODE)
+        const check = state.smsCodes.check(mobile, fields.sms_code, Date.now())
+        if (!check.ok) return fail(500, check.msg)
 
         let provider: OutsideProvider | undefined
         const openid = fields.open_id ?? ''
@@ -108,8 +84,7 @@ export function registerLoginOperations(ops: OperationTable): void {
         }
 
         // A code is good for one sign-in.
-        state.smsCodes.delete(mobile)
-        triesOf(state).delete(mobile)
+        state.smsCodes.spend(mobile)
         // A banned member binds nothing either.
         if (existing?.forbidden) return fail(500, BANNED)
         let m = existing
@@ -121,8 +96,15 @@ export function registerLoginOperations(ops: OperationTable): void {
         return signedIn(state, m)
       }
       case '2': {
+        const now = Date.now()
+        const refusal = state.passwordTries.refusal(mobile, now)
+        if (refusal) return fail(500, refusal)
         const m = MOBILE.test(mobile) ? memberByMobile(state, mobile) : undefined
-        if (!m || !m.password || m.password !== fields.password) return fail(500, '账号或密码错误')
+        if (!m || !m.password || m.password !== fields.password) {
+          state.passwordTries.failed(mobile, now)
+          return fail(500, WRONG_PASSWORD)
+        }
+        state.passwordTries.succeeded(mobile)
         return signedIn(state, m)
       }
       case '3': {

@@ -1,14 +1,26 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiCatalogue, type UserLoginFields, type UserLoginReply } from '@/request'
+import { CODE_INTERVAL_MS } from '../../../server/signInLimits'
 import { useLocalServer } from '../../support/localServer'
 
 const local = useLocalServer()
 
+const MINUTE = 60_000
+
 beforeEach(() => {
   // The code goes to the log, the SMS gateway's stand-in; keep the test output quiet.
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  // The server's clock stands still unless a test moves it.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T04:00:00Z') })
 })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Moves the server's clock on. */
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 
 // As the sign-in screens call them: no token, every refusal back to the caller.
 const SIGN_IN = { custom: { auth: false, catch: true, toast: false } }
@@ -20,7 +32,9 @@ const refusal = (fields: UserLoginFields) =>
     (failure: unknown) => failure,
   )
 
+/** A code for the number, a minute after the last one so that it is always sent. */
 async function sendCode(mobile: string): Promise<string> {
+  later(CODE_INTERVAL_MS)
   await apiCatalogue.sendSMSCode({ mobile, type: 1, clientid: 'c-1' }, SIGN_IN)
   return local.server.state.smsCodes.get(mobile) ?? ''
 }
@@ -135,6 +149,68 @@ describe('signing in with a code', () => {
   })
 })
 
+describe('limits on codes', () => {
+  const MOBILE = '13800000003'
+  const send = () =>
+    apiCatalogue.sendSMSCode({ mobile: MOBILE, type: 1 }, SIGN_IN).then(
+      () => null,
+      (failure: unknown) => failure,
+    )
+  const tryCode = (sms_code: string) => refusal({ login_type: 1, mobile: MOBILE, sms_code })
+  const wrongFor = (code: string) => `${(Number(code) + 1) % 10000}`.padStart(4, '0')
+
+  it('sends a number one code a minute, and a refused send leaves the last code good', async () => {
+    const first = await sendCode(MOBILE)
+    later(59_000)
+    expect(await send()).toMatchObject({ ret: 500, msg: '验证码发送过于频繁，请1秒后再试' })
+    expect(local.server.state.smsCodes.get(MOBILE)).toBe(first)
+    // Another number is not held back.
+    expect(await sendCode('13800000004')).toMatch(/^\d{4}$/)
+    later(1000)
+    expect(await send()).toBeNull()
+    expect(await tryCode(first)).toMatchObject({ msg: '验证码错误' })
+  })
+
+  it('holds the next send back a minute even after the code was spent', async () => {
+    await codeSignIn(MOBILE)
+    expect(await send()).toMatchObject({ msg: expect.stringMatching(/^验证码发送过于频繁/) })
+  })
+
+  it.each([
+    ['is good until just before five minutes', 5 * MINUTE - 1, null],
+    ['has expired at five minutes', 5 * MINUTE, '验证码已过期，请重新获取'],
+  ])('a code %s', async (_, age, msg) => {
+    const code = await sendCode(MOBILE)
+    later(age)
+    const failure = await tryCode(code)
+    expect(failure).toEqual(msg ? expect.objectContaining({ ret: 500, msg }) : null)
+  })
+
+  it('takes at most 10 wrong codes an hour, however many codes were sent', async () => {
+    // Four wrong tries against each of three codes would each leave the code good.
+    let code = ''
+    for (const wrongTries of [4, 4, 2]) {
+      code = await sendCode(MOBILE)
+      for (let i = 0; i < wrongTries; i++) {
+        expect(await tryCode(wrongFor(code))).toMatchObject({ msg: '验证码错误' })
+      }
+    }
+    // The 10th wrong code came at minute 3 and the first at minute 1: the number waits until minute 61.
+    const locked = { ret: 500, msg: '验证码错误次数过多，请58分钟后再试' }
+    expect(await tryCode(code)).toMatchObject(locked)
+    expect(await send()).toMatchObject(locked)
+    // Another number is not held back.
+    expect(memberOf((await codeSignIn('13800000004')).token)?.uid).toBe(4)
+
+    later(56 * MINUTE)
+    expect(await tryCode(code)).toMatchObject({ msg: '验证码错误次数过多，请1分钟后再试' })
+    later(MINUTE)
+    // The first four wrong codes are an hour old now; the code itself has expired.
+    expect(await tryCode(code)).toMatchObject({ msg: '验证码已过期，请重新获取' })
+    expect(memberOf((await codeSignIn(MOBILE)).token)?.uid).toBe(3)
+  })
+})
+
 describe('signing in with a password', () => {
   it.each([
     ['the right password', '13800000002', 'lunvo2024', 2],
@@ -145,6 +221,47 @@ describe('signing in with a password', () => {
     const reply = await login({ login_type: 2, mobile, password }).catch((failure: unknown) => failure)
     if (uid) expect(memberOf((reply as UserLoginReply).token)?.uid).toBe(uid)
     else expect(reply).toMatchObject({ ret: 500, msg: '账号或密码错误' })
+  })
+
+  const RIGHT = { login_type: 2, mobile: '13800000002', password: 'lunvo2024' } as const
+  const WRONG = { ...RIGHT, password: 'lunvo2025' }
+
+  it('refuses even the right password after 5 wrong ones in 10 minutes, then takes it again', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await refusal(WRONG)).toMatchObject({ msg: '账号或密码错误' })
+      later(MINUTE)
+    }
+    // The first wrong try was five minutes ago.
+    expect(await refusal(RIGHT)).toMatchObject({ ret: 500, msg: '密码错误次数过多，请5分钟后再试' })
+    expect(await refusal(WRONG)).toMatchObject({ msg: '密码错误次数过多，请5分钟后再试' })
+    // A code still signs the member in, and other numbers are not held back.
+    expect(memberOf((await codeSignIn('13800000002')).token)?.uid).toBe(2)
+    expect(await refusal({ ...WRONG, mobile: '13800000003' })).toMatchObject({ msg: '账号或密码错误' })
+
+    later(5 * MINUTE - CODE_INTERVAL_MS)
+    expect(memberOf((await login(RIGHT)).token)?.uid).toBe(2)
+  })
+
+  it.each([
+    ['4 wrong passwords, then the right one', [0, 0, 0, 0], true],
+    ['5 wrong passwords spread over more than 10 minutes', [0, 3, 3, 3, 3], true],
+    ['5 wrong passwords for a number with no member', [0, 0, 0, 0, 0], false],
+  ])('%s', async (_, minutesApart, signsIn) => {
+    const mobile = signsIn ? RIGHT.mobile : '13912345678'
+    for (const minutes of minutesApart) {
+      later(minutes * MINUTE)
+      expect(await refusal({ ...WRONG, mobile })).toMatchObject({ msg: '账号或密码错误' })
+    }
+    const last = await refusal({ ...RIGHT, mobile })
+    if (signsIn) expect(last).toBeNull()
+    else expect(last).toMatchObject({ msg: expect.stringMatching(/^密码错误次数过多/) })
+  })
+
+  it('starts the count again after a sign-in', async () => {
+    for (let i = 0; i < 4; i++) await refusal(WRONG)
+    await login(RIGHT)
+    for (let i = 0; i < 4; i++) await refusal(WRONG)
+    expect(await refusal(RIGHT)).toBeNull()
   })
 })
 
