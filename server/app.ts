@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { ServerState } from './state.ts'
 import { registerTestApi } from './testApi.ts'
 import { registerSandbox } from './sandbox.ts'
-import { OperationTable, dispatch } from './protocol.ts'
+import { OperationTable, dispatch, dropConnection } from './protocol.ts'
 import { SocketHub, registerSocket } from './socket.ts'
 import { registerUploads } from './uploads.ts'
 import { registerUpdatePackageRoute } from './operations/system.ts'
@@ -38,6 +38,24 @@ const HTML_FILE = /\.html(\.br|\.gz)?$/
 /** The page names the current hashed files, so every load asks whether it changed. */
 export const PAGE_CACHE = 'no-cache'
 
+/**
+ * The app's page runs scripts from this origin only. Vant sets inline styles,
+ * chosen pictures show as blob: and data: addresses, and the socket, /media/
+ * and /uploads/ are on this origin too.
+ */
+export const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ')
+
 /** Paths that are never server operations. */
 const NOT_OPERATIONS = /^\/(__test|__sandbox|assets|static|uploads)\/|\.[a-z0-9]+$/i
 
@@ -61,6 +79,15 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
   // JSON replies are compressed by Accept-Encoding; the static files below come
   // compressed from the build and are left as they are.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
+
+  // Every page this server sends is the app's (uploads carry their own policy).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', PAGE_POLICY)
+    }
+    return payload
+  })
 
   await registerSocket(app, hub)
   await registerUploads(app, state, settings.signSuffix)
@@ -95,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
       return reply.code(404).type('text/plain').send('Not found')
     }
     const fields = requestFields(request)
-    state.requests.push({ method: request.method, path, fields })
+    state.logRequest({ method: request.method, path, fields })
     const envelope = await dispatch(
       ops,
       { fields, state, request, reply },
@@ -103,17 +130,16 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
       path,
       settings.signSuffix,
     )
-    if (!envelope) {
-      // A scripted transport failure: drop the connection without an answer.
-      request.raw.socket.destroy()
-      return reply
-    }
+    if (!envelope) return dropConnection(reply)
     return reply.code(200).send(envelope)
   }
   app.route({ method: ['GET', 'POST'], url: '/*', handler: operation })
   app.setNotFoundHandler(operation)
 
-  app.addHook('onClose', async () => hub.closeAll())
+  app.addHook('onClose', async () => {
+    hub.closeAll()
+    state.close()
+  })
 
   return { app, state, hub, ops }
 }

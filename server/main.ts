@@ -12,3 +12,10 @@ await app.listen({ port: settings.port, host: settings.host })
 console.log(
   `Lunvo local server on http://${settings.host}:${settings.port}/${settings.testMode ? ' (test mode)' : ''}`,
 )
+
+// Closing removes the upload folder; Ctrl-C and a stop signal close first.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().finally(() => process.exit(0))
+  })
+}

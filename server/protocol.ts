@@ -81,6 +81,22 @@ export function scriptedEnvelope(scripted: ScriptedReply): Envelope | null {
   return { ret: scripted.ret ?? 200, msg: scripted.msg ?? '', data: has('data') ? scripted.data : {} }
 }
 
+/**
+ * A scripted transport failure. A browser sends a request again by itself when
+ * a kept-alive connection closes before any answer (a destroyed socket or a
+ * reset alike), and the second try would reach the real operation. So the
+ * connection answers with a head that every client refuses and none retries
+ * (two different lengths), then closes.
+ */
+export function dropConnection(reply: FastifyReply): FastifyReply {
+  reply.hijack()
+  const socket = reply.raw.socket
+  if (!socket) return reply
+  socket.once('finish', () => socket.destroy())
+  socket.end('HTTP/1.1 200 OK\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n')
+  return reply
+}
+
 /** Answers one request: scripted reply, signature, token, then the operation. */
 export async function dispatch(
   ops: OperationTable,

@@ -5,6 +5,10 @@ import { seedFollows, seedMembers, type Member, type OutsideProvider } from './s
 import { ChatStore } from './chat.ts'
 import { PostStore } from './posts.ts'
 import { PasswordTries, SmsCodes } from './signInLimits.ts'
+import { UploadStore } from './uploadStore.ts'
+
+/** The test-mode request log keeps this many of the latest requests. */
+export const REQUEST_LOG_SIZE = 10_000
 
 export interface LoggedRequest {
   method: string
@@ -23,13 +27,6 @@ export interface ScriptedReply {
   fail?: boolean
 }
 
-export interface StoredUpload {
-  name: string
-  type: string
-  mime: string
-  bytes: Buffer
-}
-
 /** An outside account as the sandbox's sign-in handed it out. */
 export interface OutsideGrant {
   provider: OutsideProvider
@@ -43,7 +40,7 @@ export class ServerState {
   members = new Map<number, Member>()
   follows = new Set<string>()
   tokens = new Map<string, number>()
-  uploads = new Map<string, StoredUpload>()
+  uploads = new UploadStore()
   /** The SMS codes sent to each number, and the wrong tries against them. */
   smsCodes = new SmsCodes()
   passwordTries = new PasswordTries()
@@ -70,6 +67,19 @@ export class ServerState {
     this.nextUid = 100
     this.chat.reset()
     this.posts.reset()
+  }
+
+  /** Logs a request for the tests to read, forgetting the oldest beyond the log's size. */
+  logRequest(entry: LoggedRequest): void {
+    this.requests.push(entry)
+    if (this.requests.length > REQUEST_LOG_SIZE) {
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_SIZE)
+    }
+  }
+
+  /** Removes what this state keeps outside memory. */
+  close(): void {
+    this.uploads.close()
   }
 
   issueToken(uid: number): string {

@@ -123,19 +123,16 @@ function uploadName(address: string): string | null {
 }
 
 /**
- * True when the address is one the upload answered for an avatar (this server's
- * own, as the upload wrote it) and no other member shows it. The same path on
- * another host would let a picture change after it was accepted.
+ * True when the address is one the upload answered to this member for an
+ * avatar (this server's own, as the upload wrote it). The same path on another
+ * host would let a picture change after it was accepted, and another member's
+ * picture is public but not this member's to take.
  */
 function storedAvatar(state: ServerState, m: Member, address: string, origin: string): boolean {
   const name = uploadName(address)
   if (!name || address !== `${origin}/uploads/${name}`) return false
-  if (state.uploads.get(name)?.type !== 'avatar') return false
-  // Another member's picture is public, but it is not this member's to take.
-  for (const other of state.members.values()) {
-    if (other.uid !== m.uid && uploadName(other.avatar_file) === name) return false
-  }
-  return true
+  const stored = state.uploads.get(name)
+  return stored?.kind === 'avatar' && stored.uid === m.uid
 }
 
 /** `origin` is this server's address as the request reached it. */

@@ -185,6 +185,15 @@ describe('saving one field', () => {
     expect(await editProfile()).toEqual(before)
   })
 
+  it("refuses another member's avatar upload that nobody shows yet", async () => {
+    signInAs(3)
+    const address = await uploadAvatar()
+    signInAs(4)
+    const before = await editProfile()
+    expect(await refusal(update('avatar_file', address))).toMatchObject({ ret: 500, msg: '头像无效' })
+    expect(await editProfile()).toEqual(before)
+  })
+
   it('refuses an avatar that another member shows, and keeps the own one', async () => {
     signInAs(3)
     const address = await uploadAvatar()
