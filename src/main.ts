@@ -6,7 +6,7 @@ import '@/styles/app.css'
 import App from '@/App.vue'
 import { storage } from '@/platform/storage'
 import { device } from '@/platform/device'
-import { attachBackNavigation } from '@/platform/navigation'
+import { attachBackNavigation, reportUncaught } from '@/platform/navigation'
 import { registerGlobalComponents } from '@/components/global'
 import { installScreenGlobals } from '@/common/globals'
 import { installRequestClient } from '@/request/client'
@@ -18,6 +18,8 @@ async function start() {
   await Promise.all([storage.prepare(), device.prepare()])
 
   const app = createApp(App)
+  // A screen's own failures stay in its frame; what reaches here is logged and the app goes on.
+  app.config.errorHandler = reportUncaught
 
   // 1. The global store.
   const pinia = createPinia()

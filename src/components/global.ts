@@ -2,7 +2,8 @@
 // ones load with their first placement, so the first screen does not carry
 // them. The control kit's wrappers (components/kit) are imported by the screens
 // that use them, so each lands in the chunk that needs it.
-import { defineAsyncComponent, type App } from 'vue'
+import type { App } from 'vue'
+import { lazyComponent } from '@/platform/navigation/lazy'
 import VelumPage from './velum-page/VelumPage.vue'
 import CachedImage from './cached-image/CachedImage.vue'
 import PageGrab from './page-grab/PageGrab.vue'
@@ -16,11 +17,11 @@ export function registerGlobalComponents(app: App): void {
   app.component('PageGrab', PageGrab)
   app.component(
     'username',
-    defineAsyncComponent(() => import('./username/Username.vue')),
+    lazyComponent(() => import('./username/Username.vue')),
   )
   app.component(
     'LoadingMask',
-    defineAsyncComponent(() => import('./loading-mask/LoadingMask.vue')),
+    lazyComponent(() => import('./loading-mask/LoadingMask.vue')),
   )
 }
 

@@ -108,6 +108,28 @@ const vantUi: Ui = {
   hideLoading: () => closeToast(),
 }
 
+/**
+ * A back press with a dialog or sheet open: a dialog with a cancel button is
+ * cancelled, one without stays (its only button decides), and a sheet is
+ * cancelled. True when either was showing.
+ */
+export function dismissTopUi(): boolean {
+  // A dialog opens over a sheet, never under one.
+  const dialog = uiQueue.dialogs[0]
+  if (dialog) {
+    if (dialog.options.showCancel) {
+      uiQueue.dialogs.shift()
+      dialog.resolve({ confirm: false, cancel: true, content: '' })
+    }
+    return true
+  }
+  const sheet = uiQueue.sheet
+  if (!sheet) return false
+  uiQueue.sheet = null
+  sheet.resolve(-1)
+  return true
+}
+
 let impl: Ui = vantUi
 
 export const ui: Ui = {

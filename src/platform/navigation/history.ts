@@ -1,12 +1,16 @@
 // Mirrors the stack in the browser's history, so that the browser's back button
-// (and a swipe back) closes one screen, like Android's back button does.
-// Each entry of ours carries its depth, so a popstate tells how far the member
-// went: one back, several at once from the history menu, or forward again.
+// (and a swipe back) closes one screen, like Android's back button does, and
+// the address bar shows the top screen's address.
+// Each entry of ours carries its depth and the addresses of the stack up to it,
+// so a popstate tells how far the member went (one back, several at once from
+// the history menu, or forward again) and what forward should open again.
+// After a reload the entries left by the earlier run still describe their
+// screens, so they stay ours: the app rebuilds its stack on them.
 
 export interface HistoryLike {
   readonly state: unknown
-  pushState(data: unknown, unused: string): void
-  replaceState(data: unknown, unused: string): void
+  pushState(data: unknown, unused: string, url?: string): void
+  replaceState(data: unknown, unused: string, url?: string): void
   go(delta: number): void
 }
 
@@ -16,8 +20,21 @@ export interface HistoryWindow {
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
 }
 
+export interface HistoryEvents {
+  /** The member went back `steps` entries. */
+  back(steps: number): void
+  /** The member went forward onto entries of screens that are closed: open these again, in order. */
+  forward(addresses: string[]): void
+}
+
+export interface HistoryOptions {
+  /** Write each screen's address into the address bar (the browser build). */
+  addresses: boolean
+}
+
 export interface HistorySync {
-  (target: number): Promise<void>
+  /** Makes the history match a stack with these screen addresses, bottom first. */
+  (stack: readonly string[]): Promise<void>
   /** Stops listening to the browser. */
   detach(): void
 }
@@ -26,27 +43,40 @@ const POP_WAIT_MS = 400
 
 interface EntryState {
   lunvo: number
-  /** Entries left by an earlier run of the page (before a reload) are not ours. */
-  run: string
+  /** The addresses of the stack when this entry was on top, bottom first. */
+  stack: string[]
 }
 
-export function createHistorySync(win: HistoryWindow, onUserBack: (steps: number) => void): HistorySync {
-  const run = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
-  let depth = 0
+function entryOf(state: unknown): EntryState | null {
+  const entry = state as Partial<EntryState> | null
+  if (!entry || typeof entry !== 'object') return null
+  const d = entry.lunvo
+  const stack = entry.stack
+  if (typeof d !== 'number' || !Number.isInteger(d) || d < 0) return null
+  if (!Array.isArray(stack) || stack.length !== d + 1 || !stack.every((a) => typeof a === 'string')) return null
+  return { lunvo: d, stack }
+}
+
+const samePrefix = (a: readonly string[], b: readonly string[], length: number) =>
+  a.length >= length && b.length >= length && a.slice(0, length).every((x, i) => x === b[i])
+
+export function createHistorySync(win: HistoryWindow, events: HistoryEvents, options: HistoryOptions): HistorySync {
+  /** What the history holds up to the current entry, as we last wrote or found it. */
+  let addresses: string[] = []
   let waitingPop: (() => void) | null = null
 
-  /** The depth an entry of this run was made at; null for any other entry. */
-  const entryDepth = (state: unknown): number | null => {
-    const entry = state as Partial<EntryState> | null
-    if (!entry || typeof entry !== 'object' || entry.run !== run) return null
-    const d = entry.lunvo
-    return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : null
+  const depth = () => addresses.length - 1
+  const write = (mode: 'push' | 'replace', stack: string[]) => {
+    const state: EntryState = { lunvo: stack.length - 1, stack }
+    const url = options.addresses ? stack[stack.length - 1] : undefined
+    if (mode === 'push') win.history.pushState(state, '', url)
+    else win.history.replaceState(state, '', url)
   }
-  const entry = (d: number): EntryState => ({ lunvo: d, run })
 
-  // The entry the app starts on is depth 0.
-  const start = win.history.state
-  win.history.replaceState({ ...(start && typeof start === 'object' ? start : {}), ...entry(0) }, '')
+  // An entry of an earlier run (a reload) is adopted with its depth: the first
+  // sync goes back from it to the start, so one back press then closes one screen.
+  const start = entryOf(win.history.state)
+  addresses = start ? [...start.stack] : []
 
   const onPopState = (event: { state: unknown }) => {
     if (waitingPop) {
@@ -54,24 +84,33 @@ export function createHistorySync(win: HistoryWindow, onUserBack: (steps: number
       waitingPop = null
       done()
     }
-    const landed = entryDepth(event.state)
+    const landed = entryOf(event.state)
     // Our own step back lands where the stack already is; an entry not ours changes nothing.
-    if (landed === null || landed === depth) return
-    if (landed > depth) {
-      // Forward into screens that are closed already: back to where the stack is.
-      win.history.go(depth - landed)
+    if (!landed || landed.lunvo === depth()) return
+    if (landed.lunvo > depth()) {
+      // Forward onto screens opened from where the stack is now: open them again.
+      if (samePrefix(landed.stack, addresses, addresses.length)) {
+        const reopen = landed.stack.slice(addresses.length)
+        addresses = [...landed.stack]
+        events.forward(reopen)
+      } else {
+        // Entries left from another stack: back to where the stack is.
+        win.history.go(depth() - landed.lunvo)
+      }
       return
     }
-    const steps = depth - landed
-    depth = landed
-    onUserBack(steps)
+    const steps = depth() - landed.lunvo
+    addresses = addresses.slice(0, landed.lunvo + 1)
+    events.back(steps)
   }
   win.addEventListener('popstate', onPopState)
 
-  const sync = async function sync(target: number): Promise<void> {
-    if (depth > target) {
-      const steps = target - depth
-      depth = target
+  const sync = async function sync(stack: readonly string[]): Promise<void> {
+    const target = stack.length - 1
+    if (target < 0) return
+    if (depth() > target) {
+      const steps = target - depth()
+      addresses = addresses.slice(0, target + 1)
       await new Promise<void>((resolve) => {
         waitingPop = resolve
         // Some browsers fire no popstate when there is nothing to go back to.
@@ -84,9 +123,20 @@ export function createHistorySync(win: HistoryWindow, onUserBack: (steps: number
         win.history.go(steps)
       })
     }
-    while (depth < target) {
-      depth++
-      win.history.pushState(entry(depth), '')
+    if (depth() < 0) {
+      // The first entry: the one the page was opened on.
+      addresses = [stack[0]]
+      write('replace', addresses)
+    }
+    // The screens under the top may differ from what the entries hold (a restart,
+    // a tab switch, a redirect): the entry we stand on is written again.
+    if (!samePrefix(addresses, stack, addresses.length)) {
+      addresses = stack.slice(0, addresses.length)
+      write('replace', addresses)
+    }
+    while (depth() < target) {
+      addresses = stack.slice(0, addresses.length + 1)
+      write('push', addresses)
     }
   } as HistorySync
   sync.detach = () => win.removeEventListener('popstate', onPopState)

@@ -1,11 +1,16 @@
 // The navigation stack: open, back, switch tab, restart and redirect, and the
 // screen lifecycle that follows from them. Lower screens stay alive under the
 // top one, and tab screens stay alive while other tabs are shown.
-import { reactive, markRaw, type Component } from 'vue'
+import { reactive, markRaw, watch, type Component } from 'vue'
 import { screenConfig, type ScreenConfig } from '@/pages'
 import { applyKeyboardSettings } from '../keyboard'
-import { parseScreenUrl, type ScreenQuery } from './url'
+import { ui } from '../ui'
+import { closeTopCover } from '../covers'
+import { buildScreenUrl, parseScreenUrl, type ScreenQuery } from './url'
 import { screenLoader } from './registry'
+
+/** The list kit's retry text: a screen that failed to load or to build shows it. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试'
 
 export type LoadHook = (query: ScreenQuery) => void
 export type PlainHook = () => void
@@ -37,6 +42,15 @@ export interface ScreenEntry {
   unloaded: boolean
   /** A tab tap arrived before the screen had mounted. */
   pendingTabTap: boolean
+  /** Opens with its animation; a screen shown at start-up appears at once. */
+  animate: boolean
+  /** Its setup or render threw: the host shows the frame and a retry instead. */
+  failed: boolean
+}
+
+export interface OpenOptions {
+  /** false: appear at once, without the opening animation. */
+  animate?: boolean
 }
 
 /** How long the screen below stays visible while a new one slides in. */
@@ -49,9 +63,11 @@ export const navState = reactive({
   appActive: true,
   /** The screen kept visible under an opening one. */
   revealId: 0,
+  /** The entry screen could not be loaded at start-up: the host offers a retry. */
+  startFailed: false,
 })
 
-type HistorySync = (depth: number) => Promise<void>
+type HistorySync = (addresses: string[]) => Promise<void>
 
 let nextId = 1
 let chain: Promise<unknown> = Promise.resolve()
@@ -103,7 +119,16 @@ function emptyHooks(): ScreenHooks {
   return { load: [], show: [], hide: [], unload: [], tabTap: [], backPress: [] }
 }
 
-async function createEntry(path: string, query: ScreenQuery): Promise<ScreenEntry | null> {
+interface CreateOptions extends OpenOptions {
+  /** Stay quiet when the chunk fails (the caller shows its own retry). */
+  quiet?: boolean
+}
+
+async function createEntry(
+  path: string,
+  query: ScreenQuery,
+  options: CreateOptions = {},
+): Promise<ScreenEntry | null> {
   const config = screenConfig(path)
   const loader = screenLoader(path)
   if (!config || !loader) return null
@@ -112,7 +137,9 @@ async function createEntry(path: string, query: ScreenQuery): Promise<ScreenEntr
     const mod = await loader()
     component = (mod as { default?: Component }).default ?? (mod as Component)
   } catch (error) {
+    // Offline or a new deployment: nothing opens, and the next tap loads it again.
     console.error(`[navigation] ${path} failed to load`, error)
+    if (!options.quiet) ui.toast(LOAD_FAILED_TEXT)
     return null
   }
   return reactive({
@@ -128,6 +155,8 @@ async function createEntry(path: string, query: ScreenQuery): Promise<ScreenEntr
     shown: false,
     unloaded: false,
     pendingTabTap: false,
+    animate: options.animate ?? true,
+    failed: false,
   }) as ScreenEntry
 }
 
@@ -137,8 +166,27 @@ function revealBelow(entry: ScreenEntry | undefined) {
   if (entry) revealTimer = setTimeout(() => (navState.revealId = 0), OPEN_ANIMATION_MS)
 }
 
+/** The address of a screen as the address bar shows it, every value percent-encoded. */
+export function screenAddress(entry: Pick<ScreenEntry, 'path' | 'query'>): string {
+  return buildScreenUrl(entry.path, entry.query)
+}
+
 async function afterChange() {
-  await historySync?.(navState.stack.length - 1)
+  await historySync?.(navState.stack.map(screenAddress))
+}
+
+// Opens that are loading their screen; a back meanwhile cancels the latest one.
+interface PendingOpen {
+  cancelled: boolean
+}
+const pendingOpens: PendingOpen[] = []
+
+/** Cancels the latest open still on its way; false when there is none. */
+function cancelPendingOpen(): boolean {
+  const pending = pendingOpens.pop()
+  if (!pending) return false
+  pending.cancelled = true
+  return true
 }
 
 function resolveTarget(url: string, wantTab: boolean) {
@@ -160,13 +208,21 @@ function popTo(length: number) {
 }
 
 export const navigation = {
-  /** Pushes a screen; false (and nothing shown) for an unknown or tab path. */
-  open(url: string): Promise<boolean> {
+  /** Pushes a screen; false (and nothing shown) for an unknown or tab path, or when cancelled by a back. */
+  open(url: string, options: OpenOptions = {}): Promise<boolean> {
     const target = resolveTarget(url, false)
     if (!target) return Promise.resolve(false)
+    const pending: PendingOpen = { cancelled: false }
+    pendingOpens.push(pending)
+    const settle = () => {
+      const i = pendingOpens.indexOf(pending)
+      if (i >= 0) pendingOpens.splice(i, 1)
+    }
     return serial(async () => {
-      const entry = await createEntry(target.path, target.query)
-      if (!entry) return false
+      // A cancelled screen never runs: no setup, no load or show step, no request.
+      const entry = pending.cancelled ? null : await createEntry(target.path, target.query, options)
+      settle()
+      if (!entry || pending.cancelled) return false
       const below = topEntry()
       deactivate(below)
       navState.stack.push(entry)
@@ -176,10 +232,13 @@ export const navigation = {
     })
   },
 
-  /** Goes back `delta` screens; never below the first. */
+  /** Goes back `delta` screens; never below the first. A screen still loading counts as the first of them. */
   back(delta = 1): Promise<boolean> {
+    let steps = Math.max(1, Math.floor(delta) || 1)
+    if (cancelPendingOpen()) steps--
+    if (steps === 0) return Promise.resolve(true)
     return serial(async () => {
-      const keep = Math.max(1, navState.stack.length - Math.max(1, Math.floor(delta) || 1))
+      const keep = Math.max(1, navState.stack.length - steps)
       if (keep >= navState.stack.length) return false
       popTo(keep)
       activate(topEntry())
@@ -189,13 +248,13 @@ export const navigation = {
   },
 
   /** Shows a tab screen and closes every pushed screen. */
-  switchTab(url: string): Promise<boolean> {
+  switchTab(url: string, options: CreateOptions = {}): Promise<boolean> {
     const target = resolveTarget(url, true)
     if (!target) return Promise.resolve(false)
     return serial(async () => {
       let entry = navState.tabs.find((t) => t.path === target.path)
       if (!entry) {
-        const created = await createEntry(target.path, target.query)
+        const created = await createEntry(target.path, target.query, options)
         if (!created) return false
         entry = created
         navState.tabs.push(entry)
@@ -279,8 +338,14 @@ export const navigation = {
     return chain.then(() => undefined)
   },
 
-  /** The system back: the top screen may keep itself, else back `steps` screens, else leave. */
+  /**
+   * The system back: it closes a dialog, sheet or popup first, then cancels a
+   * screen still loading; else the top screen may keep itself; else back
+   * `steps` screens, else leave.
+   */
   handleBackPress(leave: () => void, steps = 1): void {
+    if (closeTopCover()) return
+    if (cancelPendingOpen()) return
     const top = topEntry()
     const keeps = (fn: BackPressHook) => {
       try {
@@ -320,6 +385,34 @@ export function screenMounted(entry: ScreenEntry): void {
   }
 }
 
+/** The screen's setup or render threw: it keeps its place, and runs no hooks until rebuilt. */
+export function screenFailed(entry: ScreenEntry): void {
+  entry.failed = true
+}
+
+/** Before the host builds a failed screen again: a fresh start for its hooks. */
+export function screenRebuilding(entry: ScreenEntry): void {
+  if (entry.unloaded) return
+  for (const list of Object.values(entry.hooks) as unknown[][]) list.splice(0)
+  entry.failed = false
+  entry.mounted = false
+  entry.loaded = false
+  entry.shown = false
+}
+
+/** Resolves once the screen has mounted, failed to build, or closed. */
+export function whenSettledIn(entry: ScreenEntry): Promise<void> {
+  const done = () => entry.mounted || entry.failed || entry.unloaded
+  if (done()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(done, (now) => {
+      if (!now) return
+      stop()
+      resolve()
+    })
+  })
+}
+
 export function setHistorySync(sync: HistorySync | null): void {
   historySync = sync
 }
@@ -331,5 +424,7 @@ export function resetNavigation(): void {
   navState.tabs.splice(0)
   navState.appActive = true
   navState.revealId = 0
+  navState.startFailed = false
+  pendingOpens.splice(0)
   chain = Promise.resolve()
 }

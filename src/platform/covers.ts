@@ -1,0 +1,86 @@
+// What covers a screen (a dialog, an action sheet, a popup, a card of our own)
+// closes before a back press closes the screen beneath it, as on a phone.
+// Escape closes it too, for keyboards.
+import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import { dismissTopUi } from './ui'
+
+type Close = () => void
+
+/** Covers drawn by the app's own components, the latest on top. */
+const covers: Close[] = []
+
+/** Registers a cover while it shows; returns the undo. */
+export function registerCover(close: Close): () => void {
+  covers.push(close)
+  return () => {
+    const i = covers.lastIndexOf(close)
+    if (i >= 0) covers.splice(i, 1)
+  }
+}
+
+/**
+ * A component's own cover: registered while `open` is true (or for the
+ * component's whole life without it), closed by `close`.
+ */
+export function useCover(close: Close, open?: Ref<boolean>): void {
+  let undo: (() => void) | null = null
+  const set = (on: boolean) => {
+    if (on && !undo) undo = registerCover(close)
+    if (!on && undo) {
+      undo()
+      undo = null
+    }
+  }
+  if (open) watch(open, set, { immediate: true })
+  else onMounted(() => set(true))
+  onBeforeUnmount(() => set(false))
+}
+
+const LEAVING = /-leave-(active|to)$/
+
+/** The control kit's popups that show now, top-most first. Toasts are no covers. */
+function kitPopups(root: Document): HTMLElement[] {
+  const open = [...root.querySelectorAll<HTMLElement>('.van-popup')].filter(
+    (el) =>
+      !el.classList.contains('van-toast') &&
+      el.style.display !== 'none' &&
+      ![...el.classList].some((c) => LEAVING.test(c)) &&
+      // A popup of a screen under the top one is not what the member sees.
+      !el.closest('[inert], .screen--hidden'),
+  )
+  const z = (el: HTMLElement) => Number(el.style.zIndex) || 0
+  return open.sort((a, b) => z(b) - z(a))
+}
+
+function closeKitPopup(popup: HTMLElement): void {
+  // The popup's overlay closes it where the popup allows that; one that only
+  // its own button closes stays, and the back press ends there.
+  const overlay = popup.previousElementSibling
+  if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
+}
+
+/**
+ * Closes the top-most cover; true when one was showing (also when it would not
+ * close), false when nothing covers the screen.
+ */
+export function closeTopCover(root: Document | null = typeof document === 'undefined' ? null : document): boolean {
+  if (dismissTopUi()) return true
+  const popup = root ? kitPopups(root)[0] : undefined
+  if (popup) {
+    closeKitPopup(popup)
+    return true
+  }
+  const close = covers[covers.length - 1]
+  if (!close) return false
+  close()
+  return true
+}
+
+/** Escape closes the top cover, never the screen. Returns the undo. */
+export function attachEscapeToCovers(root: Document = document): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && closeTopCover(root)) event.preventDefault()
+  }
+  root.addEventListener('keydown', onKey)
+  return () => root.removeEventListener('keydown', onKey)
+}
