@@ -25,7 +25,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   checkProductionSettings(mode, env)
   return {
-    base: './',
+    // Absolute, so the page loads its files from any screen address (/pages/user/index).
+    base: '/',
     plugins: [
       vantIconFont(process.cwd()),
       vue(),

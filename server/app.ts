@@ -57,7 +57,9 @@ export const PAGE_POLICY = [
 ].join('; ')
 
 /** Paths that are never server operations. */
-const NOT_OPERATIONS = /^\/(__test|__sandbox|assets|static|uploads)\/|\.[a-z0-9]+$/i
+const NOT_OPERATIONS = /^\/(__test|__sandbox|assets|static|uploads|pages)\/|\.[a-z0-9]+$/i
+/** Screen addresses: the app itself answers them, and opens the screen the address names. */
+const SCREEN_ADDRESS = '/pages/*'
 
 export async function buildServer(options: ServerOptions): Promise<LocalServer> {
   const { settings } = options
@@ -112,6 +114,9 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
         else if (HTML_FILE.test(path)) res.setHeader('Cache-Control', PAGE_CACHE)
       },
     })
+    // The history fallback covers screen addresses only, so it never shadows
+    // uploads, media, assets or a server operation.
+    app.get(SCREEN_ADDRESS, (_request, reply) => reply.sendFile('index.html'))
   }
 
   // Every other path is a server operation. It is a route rather than only the

@@ -63,7 +63,9 @@ function closeKitPopup(popup: HTMLElement): void {
  * Closes the top-most cover; true when one was showing (also when it would not
  * close), false when nothing covers the screen.
  */
-export function closeTopCover(root: Document | null = typeof document === 'undefined' ? null : document): boolean {
+export function closeTopCover(
+  root: Document | null = typeof document === 'undefined' ? null : document,
+): boolean {
   if (dismissTopUi()) return true
   const popup = root ? kitPopups(root)[0] : undefined
   if (popup) {

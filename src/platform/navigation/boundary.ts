@@ -14,6 +14,10 @@ export function breaksTheScreen(info: string): boolean {
 }
 
 /** The app's last resort: an error no screen took is logged, and the app goes on. */
-export function reportUncaught(error: unknown, _instance: ComponentPublicInstance | null, info: string): void {
+export function reportUncaught(
+  error: unknown,
+  _instance: ComponentPublicInstance | null,
+  info: string,
+): void {
   console.error(`[app] ${info}`, error)
 }

@@ -53,14 +53,19 @@ function entryOf(state: unknown): EntryState | null {
   const d = entry.lunvo
   const stack = entry.stack
   if (typeof d !== 'number' || !Number.isInteger(d) || d < 0) return null
-  if (!Array.isArray(stack) || stack.length !== d + 1 || !stack.every((a) => typeof a === 'string')) return null
+  if (!Array.isArray(stack) || stack.length !== d + 1 || !stack.every((a) => typeof a === 'string'))
+    return null
   return { lunvo: d, stack }
 }
 
 const samePrefix = (a: readonly string[], b: readonly string[], length: number) =>
   a.length >= length && b.length >= length && a.slice(0, length).every((x, i) => x === b[i])
 
-export function createHistorySync(win: HistoryWindow, events: HistoryEvents, options: HistoryOptions): HistorySync {
+export function createHistorySync(
+  win: HistoryWindow,
+  events: HistoryEvents,
+  options: HistoryOptions,
+): HistorySync {
   /** What the history holds up to the current entry, as we last wrote or found it. */
   let addresses: string[] = []
   let waitingPop: (() => void) | null = null

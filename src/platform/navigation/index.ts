@@ -27,7 +27,9 @@ export interface BrowserWindow extends HistoryWindow {
  */
 export function attachBackNavigation(win: BrowserWindow = window, addresses = !isNative()): () => void {
   const leave = () => appLifecycle.exit()
-  setStartAddress(addresses && win.location ? addressTarget(win.location.pathname, win.location.search) : null)
+  setStartAddress(
+    addresses && win.location ? addressTarget(win.location.pathname, win.location.search) : null,
+  )
   const current = () => navState.stack.map(screenAddress)
   // While screens open again after a forward step, the entries are there already.
   let reopening = false

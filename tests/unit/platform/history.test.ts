@@ -1,8 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { attachBackNavigation, navigation, onBackPress } from '@/platform/navigation'
+import {
+  addressTarget,
+  attachBackNavigation,
+  navigation,
+  onBackPress,
+  onShow,
+  startNavigation,
+} from '@/platform/navigation'
 import type { HistoryLike, HistoryWindow } from '@/platform/navigation/history'
 import { setScreenLoaders } from '@/platform/navigation/registry'
-import { mountNavigation, settle, stackKeys, STAND_IN_PATHS, standInLoaders } from '../../support/screens'
+import {
+  mountNavigation,
+  screenLog,
+  settle,
+  stackKeys,
+  STAND_IN_PATHS,
+  standInLoaders,
+  topQuery,
+} from '../../support/screens'
 
 type Listener = (event: { state: unknown }) => void
 
@@ -12,6 +27,8 @@ type Listener = (event: { state: unknown }) => void
  */
 class FakeBrowser implements HistoryWindow {
   entries: unknown[] = [null]
+  /** The address of each entry. */
+  urls: string[]
   index = 0
   private listeners = new Set<Listener>()
   /** Popstates still on their way, delivered by deliver(). */
@@ -19,18 +36,32 @@ class FakeBrowser implements HistoryWindow {
 
   readonly history: HistoryLike = {
     state: undefined,
-    pushState: (data) => {
+    pushState: (data, _unused, url) => {
       this.entries.splice(this.index + 1, Infinity, data)
+      this.urls.splice(this.index + 1, Infinity, url ?? this.urls[this.index])
       this.index++
     },
-    replaceState: (data) => {
+    replaceState: (data, _unused, url) => {
       this.entries[this.index] = data
+      if (url !== undefined) this.urls[this.index] = url
     },
     go: (delta) => this.step(delta),
   }
 
-  constructor() {
+  /** The page's address when the app starts. */
+  constructor(readonly startUrl = '/') {
+    this.urls = [startUrl]
     Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index] })
+  }
+
+  get location() {
+    const url = new URL(this.urls[this.index], 'http://lunvo.test')
+    return { pathname: url.pathname, search: url.search }
+  }
+
+  /** What the address bar shows. */
+  get address(): string {
+    return this.urls[this.index]
   }
 
   addEventListener(_type: 'popstate', listener: Listener): void {
@@ -91,13 +122,14 @@ const ARTICLE = '/pages/article/view?id=5'
 const ABOUT = '/pages/home/aboutus'
 
 describe('the browser history follows the stack', () => {
-  it.each<[string, string[], () => Promise<unknown>, string[], number]>([
+  it.each<[string, string[], () => Promise<unknown>, string[], number, string]>([
     [
       'a back in the browser closes one screen',
       [USER, ARTICLE],
       async () => browser.step(-1),
       ['index/index', 'user/index'],
       1,
+      USER,
     ],
     [
       'a jump of two entries from the history menu closes two screens',
@@ -105,17 +137,33 @@ describe('the browser history follows the stack', () => {
       async () => browser.step(-2),
       ['index/index', 'user/index'],
       1,
+      USER,
     ],
     [
-      'a forward after a back opens nothing and closes nothing',
+      'a forward after a back opens the screen again',
       [USER, ARTICLE],
       async () => {
         browser.step(-1)
         await settle()
+        await settle()
         browser.step(1)
       },
-      ['index/index', 'user/index'],
-      1,
+      ['index/index', 'user/index', 'article/view'],
+      2,
+      ARTICLE,
+    ],
+    [
+      'a forward jump of two entries opens both screens again, in order',
+      [USER, ARTICLE],
+      async () => {
+        browser.step(-2)
+        await settle()
+        await settle()
+        browser.step(2)
+      },
+      ['index/index', 'user/index', 'article/view'],
+      2,
+      ARTICLE,
     ],
     [
       'the app going back takes the browser back too',
@@ -123,6 +171,15 @@ describe('the browser history follows the stack', () => {
       () => navigation.back(),
       ['index/index', 'user/index'],
       1,
+      USER,
+    ],
+    [
+      'a redirect writes the new address over the old one',
+      [USER],
+      () => navigation.redirect('/pages/article/view?id=7'),
+      ['index/index', 'article/view'],
+      1,
+      '/pages/article/view?id=7',
     ],
     [
       'a restart takes the browser back to the start',
@@ -130,6 +187,7 @@ describe('the browser history follows the stack', () => {
       () => navigation.restart('/pages/login/index'),
       ['login/index'],
       0,
+      '/pages/login/index',
     ],
     [
       'switching tabs takes the browser back to the start',
@@ -137,14 +195,16 @@ describe('the browser history follows the stack', () => {
       () => navigation.switchTab('/pages/message/list'),
       ['message/list'],
       0,
+      '/pages/message/list',
     ],
-  ])('%s', async (_name, pushed, act, stack, index) => {
+  ])('%s', async (_name, pushed, act, stack, index, address) => {
     await start(pushed)
     await act()
     await settle()
     await settle()
     expect(stackKeys()).toEqual(stack)
     expect(browser.index).toBe(index)
+    expect(browser.address).toBe(address)
     // One more back in the browser closes exactly one more screen, or leaves the app.
     if (stack.length > 1) {
       browser.step(-1)
@@ -152,6 +212,30 @@ describe('the browser history follows the stack', () => {
       await settle()
       expect(stackKeys()).toEqual(stack.slice(0, -1))
     }
+  })
+
+  it('writes every query value percent-encoded, and the home tab as its own path', async () => {
+    await start([])
+    expect(browser.address).toBe('/pages/index/index')
+    await navigation.open(`/pages/user/index?id=12&source=${encodeURIComponent('a&b c/é')}`)
+    await settle()
+    expect(browser.address).toBe('/pages/user/index?id=12&source=a%26b%20c%2F%C3%A9')
+    expect(topQuery()).toEqual({ id: '12', source: 'a&b c/é' })
+  })
+
+  it('a forward onto entries of another stack opens nothing and returns', async () => {
+    await start([USER])
+    browser.step(-1)
+    await settle()
+    await settle()
+    // The home tab gave way to the messages tab: the forward entry was opened above another screen.
+    await navigation.switchTab('/pages/message/list')
+    await settle()
+    browser.step(1)
+    await settle()
+    await settle()
+    expect(stackKeys()).toEqual(['message/list'])
+    expect(browser.index).toBe(0)
   })
 
   it('a screen that keeps itself on back stays, and gets its history entry back', async () => {
@@ -162,6 +246,7 @@ describe('the browser history follows the stack', () => {
     await settle()
     expect(stackKeys()).toEqual(['index/index', 'user/index'])
     expect(browser.index).toBe(1)
+    expect(browser.address).toBe(USER)
   })
 
   it("a late popstate of the app's own step back closes no further screen", async () => {
@@ -176,26 +261,104 @@ describe('the browser history follows the stack', () => {
     await settle()
     expect(stackKeys()).toEqual(['index/index', 'user/index'])
   })
+})
 
-  it('after a reload, entries of the earlier run close nothing and are not taken for forward steps', async () => {
-    browser = new FakeBrowser()
-    browser.entries = [
-      { lunvo: 0, run: 'before' },
-      { lunvo: 1, run: 'before' },
-      { lunvo: 2, run: 'before' },
-    ]
-    browser.index = 2
-    detach = attachBackNavigation(browser)
+describe('the address the page was opened on', () => {
+  it.each<[string, string | null]>([
+    ['/', null],
+    ['/pages/index/index', null],
+    ['/pages/index/index?x=1', null],
+    ['/pages/message/list', '/pages/message/list'],
+    ['/pages/article/view?id=5', '/pages/article/view?id=5'],
+    ['/pages/user/index?id=12&source=a%26b%20c', '/pages/user/index?id=12&source=a%26b%20c'],
+    ['/pages/user/index/', '/pages/user/index'],
+    // Listed but not built yet, unknown, or no screen path at all.
+    ['/pages/topic/view?id=1', null],
+    ['/pages/nope/index', null],
+    ['/index.html', null],
+    ['/pages/user', null],
+  ])('%s opens %s', (address, expected) => {
+    const url = new URL(address, 'http://lunvo.test')
+    expect(addressTarget(url.pathname, url.search)).toBe(expected)
+  })
+})
+
+describe('starting on an address', () => {
+  async function startAt(url: string, entries?: { states: unknown[]; urls: string[]; index: number }) {
+    browser = new FakeBrowser(url)
+    if (entries) {
+      browser.entries = entries.states
+      browser.urls = entries.urls
+      browser.index = entries.index
+    }
+    detach = attachBackNavigation(browser, true)
     await mountNavigation()
-    await navigation.switchTab('/pages/index/index')
-    await navigation.open(USER)
+    await startNavigation()
     await settle()
-    for (let i = 0; i < 3; i++) {
+    await settle()
+  }
+
+  it.each<[string, string, string[], string]>([
+    ['the root opens the entry screen', '/', ['index/index'], '/pages/index/index'],
+    ['a tab address switches to that tab', '/pages/home/index', ['home/index'], '/pages/home/index'],
+    [
+      'a screen opens above the home tab',
+      '/pages/article/view?id=5',
+      ['index/index', 'article/view'],
+      ARTICLE,
+    ],
+    [
+      'an unknown address opens the entry screen',
+      '/pages/nope/index?id=1',
+      ['index/index'],
+      '/pages/index/index',
+    ],
+  ])('%s', async (_name, url, stack, address) => {
+    await startAt(url)
+    expect(stackKeys()).toEqual(stack)
+    expect(browser.address).toBe(address)
+    // One back from a pushed screen leads to the home tab at once.
+    if (stack.length > 1) {
       browser.step(-1)
       await settle()
       await settle()
+      expect(stackKeys()).toEqual(['index/index'])
+      expect(browser.address).toBe('/pages/index/index')
     }
+  })
+
+  it('signed out, the entry screen sends the member to sign in and the address gives way', async () => {
+    setScreenLoaders(
+      standInLoaders(STAND_IN_PATHS, {
+        'pages/index/index': () => onShow(() => void navigation.restart('/pages/login/index')),
+      }),
+    )
+    await startAt('/pages/user/index?id=1')
+    expect(stackKeys()).toEqual(['login/index'])
+    expect(browser.address).toBe('/pages/login/index')
+    expect(screenLog.filter((e) => e.startsWith('user/index'))).toEqual([])
+  })
+
+  it('after a reload on a pushed screen, one back leads home and forward opens it again', async () => {
+    const before = [
+      { lunvo: 0, stack: ['/pages/index/index'] },
+      { lunvo: 1, stack: ['/pages/index/index', USER] },
+      { lunvo: 2, stack: ['/pages/index/index', USER, ARTICLE] },
+    ]
+    await startAt(ARTICLE, { states: before, urls: ['/pages/index/index', USER, ARTICLE], index: 2 })
+    expect(stackKeys()).toEqual(['index/index', 'article/view'])
+    expect(browser.index).toBe(1)
+    expect(browser.address).toBe(ARTICLE)
+
+    browser.step(-1)
+    await settle()
+    await settle()
     expect(stackKeys()).toEqual(['index/index'])
-    expect(browser.index).toBe(0)
+    expect(browser.address).toBe('/pages/index/index')
+
+    browser.step(1)
+    await settle()
+    await settle()
+    expect(stackKeys()).toEqual(['index/index', 'article/view'])
   })
 })

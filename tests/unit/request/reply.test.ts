@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   events = []
   for (const method of ['open', 'restart'] as const) {
-    vi.spyOn(navigation, method).mockImplementation(async (url) => {
+    vi.spyOn(navigation, method).mockImplementation(async (url: string) => {
       events.push(`${method} ${url}`)
       return true
     })
