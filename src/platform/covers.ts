@@ -52,11 +52,18 @@ function kitPopups(root: Document): HTMLElement[] {
   return open.sort((a, b) => z(b) - z(a))
 }
 
-function closeKitPopup(popup: HTMLElement): void {
+function closeKitPopup(root: Document, popup: HTMLElement): void {
   // The popup's overlay closes it where the popup allows that; one that only
-  // its own button closes stays, and the back press ends there.
-  const overlay = popup.previousElementSibling
-  if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
+  // its own button closes stays, and the back press ends there. The kit gives
+  // a popup and its overlay the same layer.
+  const before = popup.previousElementSibling
+  const overlay =
+    before instanceof HTMLElement && before.classList.contains('van-overlay')
+      ? before
+      : [...root.querySelectorAll<HTMLElement>('.van-overlay')].find(
+          (el) => el.style.zIndex === popup.style.zIndex && el.style.display !== 'none',
+        )
+  overlay?.click()
 }
 
 /**
@@ -68,8 +75,8 @@ export function closeTopCover(
 ): boolean {
   if (dismissTopUi()) return true
   const popup = root ? kitPopups(root)[0] : undefined
-  if (popup) {
-    closeKitPopup(popup)
+  if (root && popup) {
+    closeKitPopup(root, popup)
     return true
   }
   const close = covers[covers.length - 1]

@@ -1,6 +1,6 @@
 // Screens by address: the address bar follows the stack, and an address opens
 // its screen on a fresh start, a reload or a link.
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { reset, signInAs } from './support/app'
 import { requestsTo, topScreen } from './support/feeds'
@@ -11,6 +11,13 @@ const likeRows = (page: Page) => topScreen(page).locator('.like-row')
 const path = (page: Page) => {
   const url = new URL(page.url())
   return `${url.pathname}${url.search}`
+}
+
+/** Signed in, on the home feed with its cards drawn. */
+async function openHome(page: Page, request: APIRequestContext) {
+  await signInAs(page, request)
+  await page.goto('/')
+  await expect(hotFeed(page).locator('.photo-card').first()).toBeVisible()
 }
 
 test.beforeEach(async ({ request }) => {
@@ -38,9 +45,7 @@ test('tapping a card\'s "点赞详情" and going back: the address follows both 
   page,
   request,
 }) => {
-  await signInAs(page, request)
-  await page.goto('/')
-  await expect(hotFeed(page).locator('.photo-card').first()).toBeVisible()
+  await openHome(page, request)
   expect(path(page)).toBe('/pages/index/index')
 
   const card = hotFeed(page).locator('.photo-card').filter({ hasText: '徒步第三天' })
@@ -62,8 +67,7 @@ test('a reload on a pushed screen keeps it, and one back returns to the home tab
   page,
   request,
 }) => {
-  await signInAs(page, request)
-  await page.goto('/')
+  await openHome(page, request)
   const card = hotFeed(page).locator('.photo-card').filter({ hasText: '徒步第三天' })
   await card.getByRole('button', { name: '点赞详情' }).tap()
   await expect.poll(() => path(page)).toBe('/pages/article/likelist?id=3')
@@ -107,4 +111,35 @@ test('a tab address switches to that tab; an unknown address opens the entry scr
   await page.goto('/pages/nope/nothing?x=1')
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
   await expect.poll(() => path(page)).toBe('/pages/index/index')
+})
+
+test.describe('on a window wider than the app', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, deviceScaleFactor: 1 })
+
+  test("the frame's floating button stays in the column, and slides in with its screen", async ({
+    page,
+    request,
+  }) => {
+    await openHome(page, request)
+    const column = (await page.locator('#app').boundingBox())!
+    expect(column.width).toBe(480)
+
+    // Slow the opening animation down enough to look at it.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 })
+    await homeScreen(page).getByRole('button', { name: '菜单' }).click()
+    await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '我的动态' }).click()
+    const float = page.locator('.screen[data-screen="pages/user/article"] .velum-page__float')
+    await expect(float).toBeVisible()
+    const sliding = (await float.boundingBox())!
+
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await page.waitForTimeout(800)
+    const settled = (await float.boundingBox())!
+    expect(sliding.x).toBeGreaterThan(settled.x + 20)
+    expect(settled.x).toBeGreaterThanOrEqual(column.x)
+    expect(settled.x + settled.width).toBeLessThanOrEqual(column.x + column.width)
+    expect(settled.y + settled.height).toBeLessThanOrEqual(column.y + column.height)
+  })
 })

@@ -10,6 +10,7 @@ import {
   onShow,
   onTabItemTap,
   onUnload,
+  reportUncaught,
 } from '@/platform/navigation'
 import type { ScreenLoader } from '@/platform/navigation/registry'
 
@@ -70,9 +71,12 @@ export async function settle(): Promise<void> {
   }
 }
 
-/** The screen framework drawn for real, so the screens' hooks run. */
-export async function mountNavigation() {
-  const wrapper = mount(NavigationHost)
+/** The screen framework drawn for real, so the screens' hooks run; errors end where the app's do. */
+export async function mountNavigation(options: { inDocument?: boolean } = {}) {
+  const wrapper = mount(NavigationHost, {
+    global: { config: { errorHandler: reportUncaught } },
+    attachTo: options.inDocument ? document.body : undefined,
+  })
   await settle()
   return wrapper
 }
@@ -84,4 +88,13 @@ export function stackKeys(): string[] {
 
 export function topQuery(): Record<string, string> {
   return { ...navState.stack[navState.stack.length - 1]?.query }
+}
+
+/** The framework drawn, on the home tab, with an empty log. */
+export async function startOnHome() {
+  const wrapper = await mountNavigation()
+  await navigation.switchTab('/pages/index/index')
+  await settle()
+  screenLog.length = 0
+  return wrapper
 }

@@ -11,16 +11,9 @@ import {
   stackKeys,
   STAND_IN_PATHS,
   standInLoaders,
+  startOnHome,
   topQuery,
 } from '../../support/screens'
-
-async function startOnHome() {
-  const wrapper = await mountNavigation()
-  await navigation.switchTab('/pages/index/index')
-  await settle()
-  screenLog.length = 0
-  return wrapper
-}
 
 describe('opening screens', () => {
   it.each([
