@@ -77,5 +77,5 @@ export function onAppHide(): void {
 }
 
 export function onAppExit(): void {
-  useImStore().socketClose()
+  useImStore().socketClose('exiting')
 }

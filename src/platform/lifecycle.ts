@@ -1,5 +1,9 @@
 // The app's front, background and exit events, and the system back button.
 import { isNative } from './native'
+import { beacon } from './beacon'
+
+/** Leaving the app waits this long at most for the exit report to go out. */
+export const EXIT_REPORT_WAIT_MS = 1500
 
 export type Unsubscribe = () => void
 
@@ -66,6 +70,11 @@ export const appLifecycle: AppLifecycle = {
   onBackButton: (fn) => subscribe('back', fn),
   exit() {
     emitExitOnce()
-    if (isNative()) void import('@capacitor/app').then(({ App }) => App.exitApp())
+    if (!isNative()) return
+    // The process ends with exitApp, and with it any request still on its way.
+    void beacon
+      .settle(EXIT_REPORT_WAIT_MS)
+      .then(() => import('@capacitor/app'))
+      .then(({ App }) => App.exitApp())
   },
 }

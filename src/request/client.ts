@@ -7,6 +7,7 @@ import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { navigation } from '@/platform/navigation'
+import { beacon } from '@/platform/beacon'
 import { signParams, fieldText, type FieldValue, type SignedFields } from './sign'
 import { MalformedReply, TransportError, type ReplyEnvelope } from './errors'
 import { readReply, type ReplySchema } from './replySchema'
@@ -365,4 +366,12 @@ export const requestClient = {
 
 function fileNameFor(blob: Blob): string {
   return `upload.${extensionFor(blob.type)}`
+}
+
+/**
+ * Posts a request that must outlive the page (the report sent while the app
+ * exits), signed like every other. Its reply is never read: nothing is left to show it.
+ */
+export function postOnExit(path: string, fields?: RequestFields): Promise<void> {
+  return beacon.send(`${config.apiBase}${path}`, encode(prepareFields(fields)))
 }

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './support/test'
 import { launch, receivedRequests, seedStorage } from './support/app'
+import { signIsValid } from '../../server/sign.ts'
 
 const MEMBER = 2
 const FRIEND = 3
@@ -63,4 +64,30 @@ test('the home tab binds the socket and a friend\'s message shows the dot on "�
   const tabs = page.getByRole('tablist').getByRole('tab')
   await expect(tabs.filter({ hasText: '消息' }).locator('.tab-bar__dot')).toBeVisible()
   await expect(tabs.filter({ hasNotText: '消息' }).locator('.tab-bar__dot')).toHaveCount(0)
+})
+
+test('leaving the page reports the socket closed, signed, though the page is gone', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(request, MEMBER)
+  await seedStorage(page, { userToken: token })
+  await launch(page)
+  const closes = async () =>
+    (await receivedRequests(request)).filter(
+      (r) => r.path === '/user/socket_close' && r.fields.token === token,
+    )
+  await expect
+    .poll(async () =>
+      (await receivedRequests(request)).some((r) => r.path === '/user/im_bind' && r.fields.token === token),
+    )
+    .toBe(true)
+  expect(await closes()).toEqual([])
+
+  await page.close()
+  await expect.poll(async () => (await closes()).length).toBeGreaterThanOrEqual(1)
+  for (const close of await closes()) {
+    expect(close.method).toBe('POST')
+    expect(signIsValid(close.fields, process.env.VITE_SIGN_SUFFIX ?? 'lunvoLcl')).toBe(true)
+  }
 })

@@ -1,5 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
-import { BADGE_CLEAR_DELAY_MS, onAppHide, onAppShow, onLaunch, restoreStoredState } from '@/appHooks'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  BADGE_CLEAR_DELAY_MS,
+  onAppExit,
+  onAppHide,
+  onAppShow,
+  onLaunch,
+  restoreStoredState,
+} from '@/appHooks'
+import { config } from '@/config'
+import { setBeaconImpl } from '@/platform/beacon'
+import { installRequestClient, requestClient } from '@/request/client'
+import { signParams } from '@/request/sign'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
@@ -8,6 +19,7 @@ import { useScreenStore } from '@/store/screen'
 import { useImStore } from '@/store/im'
 import { fakes, seedStorage } from '../support/fakes'
 import { settle, stackKeys, topQuery } from '../support/screens'
+import { installFakeBeacon } from '../support/beacon'
 
 describe('restoreStoredState', () => {
   it.each([
@@ -130,5 +142,24 @@ describe('the app going to the background and back', () => {
     expect(im.app_hide).toBe(true)
     onAppShow()
     expect(im.app_hide).toBe(false)
+  })
+})
+
+describe('the app exiting', () => {
+  afterEach(() => {
+    setBeaconImpl(null)
+    installRequestClient({ token: () => '', signOut: () => undefined })
+  })
+
+  it('reports the socket closed by a request that outlives the page, signed like every request', () => {
+    const beacon = installFakeBeacon()
+    const posted = vi.spyOn(requestClient, 'post')
+    installRequestClient({ token: () => 'tok-7', signOut: () => undefined })
+    onAppExit()
+    expect(posted).not.toHaveBeenCalled()
+    expect(beacon.sent.map((s) => s.url)).toEqual([`${config.apiBase}/user/socket_close`])
+    const { sign, ...signed } = beacon.sent[0].fields
+    expect(signed).toMatchObject({ token: 'tok-7', version_code: expect.any(String) })
+    expect(sign).toBe(signParams(signed, config.signSuffix))
   })
 })

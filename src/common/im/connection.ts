@@ -289,7 +289,7 @@ export function closeForSignOut(): void {
     } catch {
       // Already gone.
     }
-    im.socketClose(true)
+    im.socketClose('signingOut')
   }
   markClosed()
   im.setClientId('')

@@ -3,7 +3,7 @@
 // conversation list and the chat edit in place.
 import { defineStore } from 'pinia'
 import { config } from '@/config'
-import { requestClient } from '@/request/client'
+import { postOnExit, requestClient } from '@/request/client'
 import type { DialogItem, DialogView } from '@/common/im/records'
 
 // The connection's requests show nothing and their replies are ignored.
@@ -11,6 +11,8 @@ const QUIET = { custom: { toast: false } }
 // At sign-out the token is on its way out, so the server may already refuse it:
 // that answer must not raise the signed-out dialog once more.
 const SILENT = { custom: { toast: false, catch: true } }
+
+const SOCKET_CLOSE_PATH = '/user/socket_close'
 
 function quietPost(path: string, fields?: Record<string, string | number>, options = QUIET) {
   requestClient.post(path, fields ? { ...fields } : undefined, options).catch(() => undefined)
@@ -63,9 +65,13 @@ export const useImStore = defineStore('im', {
     setRead(payload: { inbox_id: number; dialog_id: number }) {
       quietPost('/message/read', payload)
     },
-    /** Tells the server the socket is closing; at sign-out its answer is not handled at all. */
-    socketClose(signingOut = false) {
-      quietPost('/user/socket_close', undefined, signingOut ? SILENT : QUIET)
+    /**
+     * Tells the server the socket is closing. At sign-out its answer is not
+     * handled at all; while the app exits it goes so that it survives the unload.
+     */
+    socketClose(moment: 'closed' | 'signingOut' | 'exiting' = 'closed') {
+      if (moment === 'exiting') void postOnExit(SOCKET_CLOSE_PATH)
+      else quietPost(SOCKET_CLOSE_PATH, undefined, moment === 'signingOut' ? SILENT : QUIET)
     },
   },
 })
