@@ -119,6 +119,23 @@ describe('the help screen', () => {
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
   })
 
+  it.each([420, 441])(
+    'after a centrally handled %i on page 1 offers the retry line, which asks again',
+    async (ret) => {
+      const pages: Record<number, Envelope> = { 1: { ret, msg: '' } }
+      const asked = installHelpServer(pages)
+      const wrapper = await openHelp()
+      expect(wrapper.text()).not.toContain('暂无相关数据')
+      const retry = wrapper.find('.van-list__error-text')
+      expect(retry.text()).toBe('加载失败，点击重试')
+      pages[1] = ok(entries(2))
+      await retry.trigger('click')
+      await flush()
+      expect(asked).toEqual([1, 1])
+      expect(titles(wrapper)).toEqual(['问题1', '问题2'])
+    },
+  )
+
   it('keeps the entries it has when a later page fails', async () => {
     installHelpServer({ 1: ok(entries(10)), 2: { ret: 500, msg: '服务繁忙' } })
     const wrapper = await openHelp()
