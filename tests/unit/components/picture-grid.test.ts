@@ -167,6 +167,30 @@ describe('PictureGrid: adding and removing', () => {
   })
 })
 
+describe('PictureGrid: releasing pictures', () => {
+  it('releases the object URLs of the pictures chosen in it when it is unmounted, and only those', async () => {
+    const freed = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const wrapper = mountGrid(localList('capture'))
+    chooser.answer = () => Promise.resolve(chosen('x', 'y', 'z'))
+    await addTile(wrapper).trigger('click')
+    await flushPromises()
+    // One uploaded, one deleted, one left as it was.
+    ;(wrapper.vm as unknown as { upload(): void }).upload()
+    await answer({ 'blob:local/capture': 'https://cdn/c.jpg', 'blob:chosen/x': 'https://cdn/x.jpg' })
+    await wrapper.findAll('.picture-grid__remove')[3].trigger('click')
+    expect(freed.mock.calls.map(([url]) => url)).toEqual([])
+    await answer({ 'blob:chosen/y': 'https://cdn/y.jpg', 'blob:chosen/z': new Error('gone') })
+    expect(freed.mock.calls.map(([url]) => url)).toEqual(['blob:chosen/z'])
+
+    wrapper.unmount()
+    expect(freed.mock.calls.map(([url]) => url).sort()).toEqual([
+      'blob:chosen/x',
+      'blob:chosen/y',
+      'blob:chosen/z',
+    ])
+  })
+})
+
 describe('PictureGrid: uploading', () => {
   it('runs 3 uploads at a time, offers a retry for a failure and reports the list once all are stored', async () => {
     const wrapper = mountGrid(localList('a', 'b', 'c', 'd'))
