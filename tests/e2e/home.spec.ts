@@ -431,3 +431,48 @@ test.describe('with the position granted', () => {
     expect(await page.evaluate(() => localStorage.getItem('last_location'))).toBeNull()
   })
 })
+
+for (const { layout, pureChat } of [
+  { layout: 'post-feed', pureChat: 0 },
+  { layout: 'chat-oriented', pureChat: 1 },
+]) {
+  test(`offline, the no-network notice of the ${layout} home leaves its bar in reach`, async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request)
+    await scriptNext(request, { path: INDEX, data: homeData({ pure_chat: pureChat }) })
+    await launch(page)
+    const home = homeScreen(page)
+    const menuButton = home.getByRole('button', { name: '菜单' })
+    await expect(menuButton).toBeVisible()
+    // The menu's code loads with its first opening, which needs the network.
+    await menuButton.tap()
+    await expect(page.getByRole('navigation', { name: '菜单' })).toBeVisible()
+    await page.touchscreen.tap(300, 700)
+    await expect(page.getByRole('navigation', { name: '菜单' })).toHaveCount(0)
+    await page.context().setOffline(true)
+    const notice = home.getByRole('status')
+    await expect(notice).toHaveText('网络连接已断开，请检查网络设置')
+
+    // Each control of the bar is what a tap at its centre reaches, not the notice.
+    const controls = [menuButton, home.getByRole('button', { name: '搜索' })]
+    if (pureChat === 0) controls.push(feedTab(page, '关注'), feedTab(page, '话题'))
+    for (const control of controls) {
+      const box = await control.boundingBox()
+      if (!box) throw new Error('a bar control has no box')
+      const reached = await control.evaluate(
+        (el, [x, y]) => el.contains(document.elementFromPoint(x, y)),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      )
+      expect(reached).toBe(true)
+    }
+    const noticeBox = await notice.boundingBox()
+    const barBox = await menuButton.boundingBox()
+    expect(noticeBox && barBox && noticeBox.y >= barBox.y + barBox.height - 1).toBe(true)
+
+    await menuButton.tap()
+    await expect(page.getByRole('navigation', { name: '菜单' })).toBeVisible()
+    await page.context().setOffline(false)
+  })
+}
