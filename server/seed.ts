@@ -140,8 +140,28 @@ export function seedMembers(): Member[] {
       ...BEIJING,
     }),
     member({ uid: 6, user_name: '远山', mobile: '13800000006', attr: '0.5', city: '成都市', ...CHENGDU }),
+    ...CHAT_FRIENDS.map(({ uid, user_name, ...rest }) =>
+      member({ uid, user_name, mobile: `138000000${String(uid).padStart(2, '0')}`, attr: '1', ...rest }),
+    ),
   ]
 }
+
+/** Member 2's other friends, so that the conversation list runs past one page. */
+const CHAT_FRIENDS: (Partial<Member> & Pick<Member, 'uid' | 'user_name'>)[] = [
+  { uid: 7, user_name: '阿北', forbidden: true, avatar_file: '/media/avatar-1.png' },
+  { uid: 8, user_name: '星河', is_vip: true, vip_icon: '/media/vip.png', avatar_file: '/media/avatar-2.png' },
+  { uid: 9, user_name: '南风', avatar_file: '/media/avatar-3.png' },
+  { uid: 10, user_name: '柚子', sex: 2, attr: 'P', avatar_file: '/media/avatar-4.png' },
+  { uid: 11, user_name: '老周', avatar_file: '/media/avatar-5.png' },
+  { uid: 12, user_name: '一一', avatar_file: '/media/avatar-6.png' },
+  { uid: 13, user_name: '白桃', sex: 2, attr: 'T', avatar_file: '/media/avatar-1.png' },
+  { uid: 14, user_name: '夏至', avatar_file: '/media/avatar-2.png' },
+  { uid: 15, user_name: '阿木', avatar_file: '/media/avatar-3.png' },
+  { uid: 16, user_name: '青柠', avatar_file: '/media/avatar-4.png' },
+]
+
+/** The members of CHAT_FRIENDS and member 2 follow each other. */
+export const CHAT_FRIEND_UIDS = CHAT_FRIENDS.map((m) => m.uid)
 
 /** Who follows whom: [follower, followed]. 2 and 3 follow each other. */
 export function seedFollows(): [number, number][] {
@@ -150,5 +170,9 @@ export function seedFollows(): [number, number][] {
     [3, 2],
     [2, 4],
     [5, 2],
+    ...CHAT_FRIEND_UIDS.flatMap((uid): [number, number][] => [
+      [2, uid],
+      [uid, 2],
+    ]),
   ]
 }

@@ -64,6 +64,17 @@ export class SocketHub {
     return sent
   }
 
+  /** Closes every socket bound to the member, as a server going away would; the number closed. */
+  closeMember(uid: number): number {
+    let closed = 0
+    for (const client of this.clients.values()) {
+      if (client.uid !== uid) continue
+      client.ws.close()
+      closed++
+    }
+    return closed
+  }
+
   boundCount(uid: number): number {
     return [...this.clients.values()].filter((c) => c.uid === uid).length
   }

@@ -9,6 +9,7 @@ import { UploadStore } from './uploadStore.ts'
 
 /** The test-mode request log keeps this many of the latest requests. */
 export const REQUEST_LOG_SIZE = 10_000
+import { WalletStore } from './wallet.ts'
 
 export interface LoggedRequest {
   method: string
@@ -49,6 +50,7 @@ export class ServerState {
   nextUid = 100
   chat = new ChatStore()
   posts = new PostStore()
+  wallet = new WalletStore()
 
   constructor() {
     this.reset()
@@ -67,6 +69,7 @@ export class ServerState {
     this.nextUid = 100
     this.chat.reset()
     this.posts.reset()
+    this.wallet.reset()
   }
 
   /** Logs a request for the tests to read, forgetting the oldest beyond the log's size. */

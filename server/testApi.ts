@@ -48,4 +48,8 @@ export function registerTestApi(app: FastifyInstance, state: ServerState, hub: S
     if (!frame || typeof frame !== 'object') return reply.code(400).send({ error: 'frame is required' })
     return { sent: hub.push(uid, frame) }
   })
+
+  app.post<{ Body: { uid?: number } }>('/__test/close-sockets', async (request) => {
+    return { closed: hub.closeMember(Number(request.body?.uid)) }
+  })
 }

@@ -10,6 +10,7 @@ import { registerHomeOperations } from './home.ts'
 import { registerTopicOperations } from './topics.ts'
 import { registerProfileOperations } from './profile.ts'
 import { registerAboutOperations } from './about.ts'
+import { registerMessageOperations } from './messages.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -25,4 +26,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerTopicOperations(ops)
   registerProfileOperations(ops)
   registerAboutOperations(ops)
+  registerMessageOperations(ops, deps.hub)
 }

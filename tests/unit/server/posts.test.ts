@@ -330,7 +330,8 @@ describe('recently active members', () => {
     expect(offered[0].attr).toMatch(/岁/)
     await apiCatalogue.recommendUserFollow({ uids: JSON.stringify(uids) }, { custom })
     expect(uids.every((uid) => local.server.state.isFollowing(6, uid))).toBe(true)
-    expect(await apiCatalogue.recommendUser({ custom })).toEqual([])
+    const next = (await apiCatalogue.recommendUser({ custom })) as { uid: number }[]
+    expect(next.filter((m) => uids.includes(m.uid))).toEqual([])
     expect((await list('follow')).length).toBe(3)
   })
 
@@ -439,6 +440,7 @@ describe('tab badges', () => {
     ['message', { message: 1, other_unread: 2, tansuo: expect.objectContaining({ unread: 1 }) }],
     ['home', 3],
   ])('answers the %s badge', async (type, expected) => {
+    local.server.state.chat.messages = []
     local.server.state.chat.add(3, 2, 1, 'hi')
     const read = local.server.state.chat.add(4, 2, 1, 'read already')
     read.is_read = 1
