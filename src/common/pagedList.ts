@@ -18,6 +18,15 @@ export interface PagedListOptions<T> {
   minRowsForEnd?: number
   /** After a page's rows are in place: mirror them, report them as seen, react to an empty page. */
   onPage?: (page: number, pageRows: T[]) => void
+  /** The array to fill, when the rows live elsewhere (a store's list that others edit too). */
+  rows?: Ref<T[]>
+  /**
+   * A row's identity. Rows that arrive or move between pages shift the server's
+   * pages, so a later page skips the rows whose key the list already holds.
+   */
+  keyOf?: (row: T) => unknown
+  /** Later pages go in front (a chat's older messages). */
+  prepend?: boolean
 }
 
 export interface PagedList<T> {
@@ -54,7 +63,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     Math.floor(Number(options.minRowsForEnd ?? DEFAULT_MIN_ROWS_FOR_END)) || 0,
   )
 
-  const rows = ref([]) as Ref<T[]>
+  const rows = options.rows ?? (ref([]) as Ref<T[]>)
   const page = ref(0)
   const loading = ref(false)
   const finished = ref(false)
@@ -90,9 +99,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const received: unknown[] = Array.isArray(reply) ? reply : []
     // A hole in a page is dropped; the page still counts as full when the server filled it.
     const pageRows = received.filter((row) => row !== null && row !== undefined) as T[]
-    // Page 1 replaces; later pages push, so the rows already drawn keep their nodes.
+    // Page 1 replaces; later pages add to the rows, so the rows already drawn keep their nodes.
     if (wanted === 1) rows.value.splice(0, rows.value.length, ...pageRows)
-    else rows.value.push(...pageRows)
+    else {
+      const fresh = unheld(pageRows)
+      if (options.prepend) rows.value.unshift(...fresh)
+      else rows.value.push(...fresh)
+    }
     page.value = wanted
     finished.value = received.length < pageSize
     failedPage = 0
@@ -102,6 +115,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch (error) {
       console.error(error)
     }
+  }
+
+  function unheld(pageRows: T[]): T[] {
+    const keyOf = options.keyOf
+    if (!keyOf) return pageRows
+    const held = new Set(rows.value.map(keyOf))
+    return pageRows.filter((row) => {
+      const key = keyOf(row)
+      if (held.has(key)) return false
+      held.add(key)
+      return true
+    })
   }
 
   function settle() {
