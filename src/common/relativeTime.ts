@@ -1,10 +1,10 @@
 // Times from the server (Unix seconds) as the lists and the chat show them:
 // recent ones as the time elapsed ("3 分钟前"), older ones as a date.
 import dayjs from 'dayjs'
-import relativeTime from 'dayjs/plugin/relativeTime'
+import relativeTimePlugin from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/zh-cn'
 
-dayjs.extend(relativeTime)
+dayjs.extend(relativeTimePlugin)
 
 /** Up to this age a time reads as the time elapsed. */
 export const RELATIVE_LIMIT_SECONDS = 30 * 24 * 3600

@@ -5,6 +5,7 @@ import { get, post } from './operation'
 import { looseFlag } from '@/types/primitives'
 import { UserLoginReplySchema, type UserLoginReply } from '@/types/account'
 import { MessageSendReplySchema, type MessageSendReply } from '@/types/message'
+import { ChatPageSchema, DialogPageSchema, GiftReplySchema } from '@/types/dialog'
 
 export type { UserLoginReply, MessageSendReply }
 
@@ -269,8 +270,8 @@ export const apiCatalogue = {
   pipeiVisit: post('/Pipei/Visit/'),
 
   // Message
-  messageList: get('/Message/Lists/'),
-  messageView: get('/Message/View/'),
+  messageList: get('/Message/Lists/', DialogPageSchema),
+  messageView: get('/Message/View/', ChatPageSchema),
   messageUnreadTotle: get('/Message/unread_totle/'),
   messageOperate: post('/Message/Operate/'),
   messageViewAction: post('/Message/Action/'),
@@ -279,7 +280,7 @@ export const apiCatalogue = {
     MessageSendReplySchema,
   ),
   messageBack: post('/Message/Back/'),
-  giftList: get('/Message/Gift/'),
+  giftList: get('/Message/Gift/', GiftReplySchema),
   messageRead: post('/Message/read/'),
 
   // Operations

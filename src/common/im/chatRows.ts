@@ -65,7 +65,11 @@ export function previewPictures(messages: readonly InboxMessage[]): { message: I
   return messages
     .filter(
       (m) =>
-        Number(m.type) === 3 && !flagged(m.is_back) && !m.imgerror && typeof m.message === 'string' && m.message,
+        Number(m.type) === 3 &&
+        !flagged(m.is_back) &&
+        !m.imgerror &&
+        typeof m.message === 'string' &&
+        m.message,
     )
     .map((m) => ({ message: m, url: cutImageView(m.message as string) }))
 }

@@ -60,7 +60,8 @@ export function connectionState(): ConnectionState {
   return state
 }
 
-function sameId(a: unknown, b: unknown): boolean {
+/** Two ids name the same record: a number and its decimal text count as equal. */
+export function sameId(a: unknown, b: unknown): boolean {
   const x = Number(a)
   const y = Number(b)
   return Number.isFinite(x) && Number.isFinite(y) && x === y
@@ -218,8 +219,9 @@ function markRead(data: Record<string, unknown>) {
 }
 
 export function handleOnMessage(data: MessageFrameData): void {
-  // Without its conversation a frame cannot be placed anywhere.
+  // Without its conversation or its message a frame cannot be placed anywhere.
   if (!isRecord(data) || !isId(data.dialog_id)) return
+  if (!isRecord(data.inbox_info) || !isId(data.inbox_info.id)) return
   const im = useImStore()
   im.setPullRefresh(false)
   const top = navigation.topPath()
@@ -258,6 +260,8 @@ export function handleOnMessage(data: MessageFrameData): void {
 }
 
 export function backMessage(data: BackFrameData): void {
+  // A recall that does not say what now stands in its place changes nothing.
+  if (!isRecord(data) || typeof data.last_message !== 'string') return
   const im = useImStore()
   const top = navigation.topPath()
   if (top === CONVERSATION_LIST_PATH) {

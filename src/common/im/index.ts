@@ -22,6 +22,7 @@ export {
   settleLocalCopy,
   installImConnection,
   HEARTBEAT_MS,
+  sameId,
 } from './connection'
 
 export function useImConnection() {

@@ -9,7 +9,7 @@ const QUIET = { custom: { toast: false, catch: true } }
 
 interface Row {
   dialog_id: number
-  user_info: { uid: number; user_name: string; forbidden: number; system: number }
+  user_info: { uid: number; user_name: string; forbidden: boolean; system: boolean }
   last_message: string
   add_time: number
   unread: number
@@ -25,9 +25,9 @@ interface Page {
 }
 
 const friends = (page: number) =>
-  apiCatalogue.messageList({ data: { page, type: 'friend' }, ...QUIET }) as Promise<Row[]>
+  apiCatalogue.messageList({ data: { page, type: 'friend' }, ...QUIET }) as Promise<unknown> as Promise<Row[]>
 const view = (uid: number, page: number) =>
-  apiCatalogue.messageView({ data: { uid, page }, ...QUIET }) as Promise<Page>
+  apiCatalogue.messageView({ data: { uid, page }, ...QUIET }) as Promise<unknown> as Promise<Page>
 const refusal = (promise: Promise<unknown>) =>
   promise.then(
     () => null,
@@ -56,8 +56,8 @@ describe('the conversation list', () => {
     const all = [...first, ...second]
     const times = all.map((r) => r.add_time)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect(all[0].user_info).toMatchObject({ uid: 1, system: 1 })
-    expect(all.find((r) => r.user_info.uid === 7)?.user_info.forbidden).toBe(1)
+    expect(all[0].user_info).toMatchObject({ uid: 1, system: true })
+    expect(all.find((r) => r.user_info.uid === 7)?.user_info.forbidden).toBe(true)
     // Member 6 is no friend: that long chat stays off the friend list.
     expect(all.some((r) => r.user_info.uid === 6)).toBe(false)
     expect(all.find((r) => r.user_info.uid === 11)?.last_message).toBe('')
@@ -129,14 +129,14 @@ describe('the chat pages', () => {
   })
 
   it.each([
-    ['a banned member', 7, { show_foot_chat: 0, forbidden: 1 }, 'forbidden'],
-    ['customer service', 1, { show_foot_chat: 1, show_right_bar: 0, system: 1 }, undefined],
-    ['a friend', 3, { show_foot_chat: 1, show_right_bar: 1 }, 'safety'],
+    ['a banned member', 7, { show_foot_chat: false, forbidden: true }, 'forbidden'],
+    ['customer service', 1, { show_foot_chat: true, show_right_bar: false, system: true }, undefined],
+    ['a friend', 3, { show_foot_chat: true, show_right_bar: true }, 'safety'],
   ])('describes %s', async (_case, uid, user, tip) => {
     local.signInAs(2)
     const page = await view(uid, 1)
     expect(page.user).toMatchObject(user)
-    expect(page.chat_tips.type).toBe(tip)
+    expect(page.chat_tips.type).toBe(tip ?? '')
     expect(page.self).toEqual({ uid: 2, vexo: 100 })
   })
 
