@@ -7,6 +7,7 @@ import {
   idField,
   listField,
   listOf,
+  looseNumber,
   looseId,
   maybe,
   numberField,
@@ -150,3 +151,19 @@ export const MessageBadgeSchema = recordOf({
   ),
 })
 export type MessageBadge = v.InferOutput<typeof MessageBadgeSchema>
+
+/** A voice message's payload. */
+export const VoicePayloadSchema = recordOf({ length: numberField, url: textField })
+/** A location message's payload: only the address is shown. */
+export const LocationPayloadSchema = recordOf({ address: textField })
+/** A link card's payload: a server link with its display fields. */
+export const LinkCardPayloadSchema = recordOf({
+  img: textField,
+  title: textField,
+  href: textField,
+  btn_text: textField,
+  type: maybe(looseNumber),
+})
+export type LinkCardPayload = v.InferOutput<typeof LinkCardPayloadSchema>
+/** A gift message's payload. */
+export const GiftPayloadSchema = recordOf({ src: textField, name: textField, number: numberField })

@@ -56,6 +56,10 @@ export function settleLocalCopy(message: InboxMessage): void {
   localCopies.delete(toRaw(message))
 }
 
+export function isLocalCopy(message: InboxMessage): boolean {
+  return localCopies.has(toRaw(message))
+}
+
 export function connectionState(): ConnectionState {
   return state
 }

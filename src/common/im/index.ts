@@ -20,6 +20,7 @@ export {
   current_dialog_view,
   markLocalCopy,
   settleLocalCopy,
+  isLocalCopy,
   installImConnection,
   HEARTBEAT_MS,
   sameId,
