@@ -1,5 +1,4 @@
 // Conversations and messages between members, kept by the local server.
-import { seedChat } from './chatSeed.ts'
 
 export interface StoredMessage {
   id: number
@@ -46,14 +45,14 @@ export class ChatStore {
   private nextMessageId = FIRST_NEW_MESSAGE_ID
   private nextDialogId = 1
 
-  reset(now = Date.now()): void {
+  /** Empties the store; the seed is put in by the server's state. */
+  reset(): void {
     this.dialogs = []
     this.messages = []
     this.deletedAt.clear()
     this.blocks.clear()
     this.nextMessageId = FIRST_NEW_MESSAGE_ID
     this.nextDialogId = 1
-    seedChat(this, Math.floor(now / 1000))
   }
 
   dialogBetween(a: number, b: number, create = true): StoredDialog | undefined {

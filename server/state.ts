@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { seedFollows, seedMembers, type Member, type OutsideProvider } from './seed.ts'
 import { ChatStore } from './chat.ts'
+import { seedChat } from './chatSeed.ts'
 import { PostStore } from './posts.ts'
 import { PasswordTries, SmsCodes } from './signInLimits.ts'
 import { UploadStore } from './uploadStore.ts'
@@ -68,6 +69,7 @@ export class ServerState {
     this.outsideTokens.clear()
     this.nextUid = 100
     this.chat.reset()
+    seedChat(this.chat, Math.floor(Date.now() / 1000))
     this.posts.reset()
     this.wallet.reset()
   }

@@ -104,8 +104,12 @@ test('opens with its newest page, every kind of row, then older pages to the end
   await upgrade.getByRole('button', { name: '取消' }).tap()
 
   await expect(topScreen(page).getByText('没有更多消息了')).toHaveCount(0)
-  await pullOlder(page)
-  await expect(rows(page)).toHaveCount(44)
+  await expect(upgrade).toBeHidden()
+  // The dialog's overlay fades out on its own time; a pull on it would not reach the list.
+  await expect(async () => {
+    await pullOlder(page)
+    await expect(rows(page)).toHaveCount(44, { timeout: 1500 })
+  }).toPass()
   await expect(rows(page).first()).toContainText('第1条旧消息')
   await expect(topScreen(page).getByText('没有更多消息了')).toBeVisible()
   const pages = (await requestsTo(request, '/Message/View/')).map((r) => [r.fields.uid, r.fields.page])
@@ -180,13 +184,15 @@ test('live between two members: arriving messages, the read mark, recalls and a 
   await b.close()
 })
 
-test('a refused or malformed older page keeps the messages and is asked again', async ({ page, request }) => {
+test('a refused, dropped or malformed older page keeps the messages and is asked again', async ({
+  page,
+  request,
+}) => {
   await signInAs(page, request, 2)
   await launch(page)
   await openChatFromList(page, '小林')
   await expect(rows(page)).toHaveCount(30)
-  // (A dropped connection is asked again by the browser itself, so it is left to the unit tests.)
-  const failures = [{ ret: 500, msg: '服务器开小差了' }, { data: { user: {} } }]
+  const failures = [{ ret: 500, msg: '服务器开小差了' }, { fail: true }, { data: { user: {} } }]
   for (const failure of failures) {
     await scriptNext(request, { path: '/Message/View/', ...failure })
     await pullOlder(page)
@@ -196,7 +202,7 @@ test('a refused or malformed older page keeps the messages and is asked again', 
   await pullOlder(page)
   await expect(rows(page)).toHaveCount(44)
   const asked = (await requestsTo(request, '/Message/View/')).map((r) => r.fields.page)
-  expect(asked).toEqual(['1', '2', '2', '2'])
+  expect(asked).toEqual(['1', '2', '2', '2', '2'])
 })
 
 test('a first page that fails shows the frame with a retry line', async ({ page, request }) => {

@@ -537,7 +537,10 @@ describe('the connection', () => {
   it('vibrates at most once every 2 s for a burst of new messages', async () => {
     const socket = openSocket()
     onScreen(HOME)
-    const frame = { type: 'message', data: { dialog_id: 11, is_friend: 1, last_message: '在吗' } }
+    const frame = {
+      type: 'message',
+      data: { dialog_id: 11, is_friend: 1, last_message: '在吗', inbox_info: { id: 5 } },
+    }
     for (let i = 0; i < 1000; i++) socket.receive(frame)
     expect(vibrations.long).toBe(1)
     await vi.advanceTimersByTimeAsync(1999)
