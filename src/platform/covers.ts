@@ -2,7 +2,7 @@
 // closes before a back press closes the screen beneath it, as on a phone.
 // Escape closes it too, for keyboards.
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
-import { dismissTopUi } from './ui'
+import { dismissTopUi, uiQueue } from './ui'
 
 type Close = () => void
 
@@ -83,6 +83,42 @@ export function closeTopCover(
   if (!close) return false
   close()
   return true
+}
+
+/** Something covers the screen now: what a back press would close first. */
+export function hasCover(root: Document | null = typeof document === 'undefined' ? null : document): boolean {
+  return (
+    uiQueue.dialogs.length > 0 ||
+    !!uiQueue.sheet ||
+    covers.length > 0 ||
+    (root ? kitPopups(root).length > 0 : false)
+  )
+}
+
+/**
+ * Calls `changed`, at most once a frame, whenever the page changes in a way
+ * that may open or close a cover. Returns the undo.
+ */
+export function watchCovers(root: Document, changed: () => void): () => void {
+  if (typeof MutationObserver === 'undefined' || !root.body) return () => undefined
+  let pending = false
+  const check = () => {
+    pending = false
+    changed()
+  }
+  const observer = new MutationObserver(() => {
+    if (pending) return
+    pending = true
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check)
+    else setTimeout(check, 16)
+  })
+  observer.observe(root.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'inert'],
+  })
+  return () => observer.disconnect()
 }
 
 /** Escape closes the top cover, never the screen. Returns the undo. */

@@ -6,6 +6,9 @@
 // the history menu, or forward again) and what forward should open again.
 // After a reload the entries left by the earlier run still describe their
 // screens, so they stay ours: the app rebuilds its stack on them.
+// While a dialog, sheet or popup covers the screen, one more entry is held
+// above the top screen's, so that a back closes the cover, also on the first
+// screen, where a back would otherwise leave the page.
 
 export interface HistoryLike {
   readonly state: unknown
@@ -25,6 +28,8 @@ export interface HistoryEvents {
   back(steps: number): void
   /** The member went forward onto entries of screens that are closed: open these again, in order. */
   forward(addresses: string[]): void
+  /** The member went back from the entry held for a cover: close the cover. */
+  coverBack(): void
 }
 
 export interface HistoryOptions {
@@ -35,11 +40,15 @@ export interface HistoryOptions {
 export interface HistorySync {
   /** Makes the history match a stack with these screen addresses, bottom first. */
   (stack: readonly string[]): Promise<void>
+  /** Holds an entry for a cover while one shows, and gives it up when none does. */
+  holdForCover(covered: boolean): Promise<void>
   /** Stops listening to the browser. */
   detach(): void
 }
 
 const POP_WAIT_MS = 400
+/** Stands for the cover's entry among the addresses; its address is the top screen's. */
+const COVER = '#cover'
 
 interface EntryState {
   lunvo: number
@@ -68,12 +77,18 @@ export function createHistorySync(
 ): HistorySync {
   /** What the history holds up to the current entry, as we last wrote or found it. */
   let addresses: string[] = []
+  /** The stack the history should show, and whether a cover wants its entry. */
+  let wanted: string[] = []
+  let covered = false
   let waitingPop: (() => void) | null = null
+  let queue: Promise<void> = Promise.resolve()
 
   const depth = () => addresses.length - 1
+  const onCover = () => addresses[addresses.length - 1] === COVER
   const write = (mode: 'push' | 'replace', stack: string[]) => {
     const state: EntryState = { lunvo: stack.length - 1, stack }
-    const url = options.addresses ? stack[stack.length - 1] : undefined
+    const top = stack.filter((a) => a !== COVER)
+    const url = options.addresses ? top[top.length - 1] : undefined
     if (mode === 'push') win.history.pushState(state, '', url)
     else win.history.replaceState(state, '', url)
   }
@@ -93,57 +108,85 @@ export function createHistorySync(
     // Our own step back lands where the stack already is; an entry not ours changes nothing.
     if (!landed || landed.lunvo === depth()) return
     if (landed.lunvo > depth()) {
+      const reopen = landed.stack.slice(addresses.length)
       // Forward onto screens opened from where the stack is now: open them again.
-      if (samePrefix(landed.stack, addresses, addresses.length)) {
-        const reopen = landed.stack.slice(addresses.length)
+      // A cover's entry, or entries left from another stack: back to where the stack is.
+      if (samePrefix(landed.stack, addresses, addresses.length) && !reopen.includes(COVER)) {
         addresses = [...landed.stack]
         events.forward(reopen)
       } else {
-        // Entries left from another stack: back to where the stack is.
         win.history.go(depth() - landed.lunvo)
       }
       return
     }
-    const steps = depth() - landed.lunvo
+    let steps = depth() - landed.lunvo
+    const fromCover = onCover()
     addresses = addresses.slice(0, landed.lunvo + 1)
-    events.back(steps)
+    if (fromCover) {
+      // The cover's entry is used up; the app holds a new one if the cover stays.
+      covered = false
+      steps--
+      events.coverBack()
+    }
+    if (steps > 0) events.back(steps)
   }
   win.addEventListener('popstate', onPopState)
 
-  const sync = async function sync(stack: readonly string[]): Promise<void> {
-    const target = stack.length - 1
-    if (target < 0) return
+  const stepBack = (steps: number) =>
+    new Promise<void>((resolve) => {
+      waitingPop = resolve
+      // Some browsers fire no popstate when there is nothing to go back to.
+      setTimeout(() => {
+        if (waitingPop === resolve) {
+          waitingPop = null
+          resolve()
+        }
+      }, POP_WAIT_MS)
+      win.history.go(steps)
+    })
+
+  /** Brings the history to the wanted stack, with the cover's entry on top while one shows. */
+  async function reconcile(): Promise<void> {
+    if (!wanted.length) return
+    const want = covered ? [...wanted, COVER] : wanted
+    const target = want.length - 1
     if (depth() > target) {
       const steps = target - depth()
       addresses = addresses.slice(0, target + 1)
-      await new Promise<void>((resolve) => {
-        waitingPop = resolve
-        // Some browsers fire no popstate when there is nothing to go back to.
-        setTimeout(() => {
-          if (waitingPop === resolve) {
-            waitingPop = null
-            resolve()
-          }
-        }, POP_WAIT_MS)
-        win.history.go(steps)
-      })
+      await stepBack(steps)
     }
     if (depth() < 0) {
       // The first entry: the one the page was opened on.
-      addresses = [stack[0]]
+      addresses = [want[0]]
       write('replace', addresses)
     }
     // The screens under the top may differ from what the entries hold (a restart,
-    // a tab switch, a redirect): the entry we stand on is written again.
-    if (!samePrefix(addresses, stack, addresses.length)) {
-      addresses = stack.slice(0, addresses.length)
+    // a tab switch, a redirect, a screen opened from a cover): the entry we
+    // stand on is written again.
+    if (!samePrefix(addresses, want, addresses.length)) {
+      addresses = want.slice(0, addresses.length)
       write('replace', addresses)
     }
     while (depth() < target) {
-      addresses = stack.slice(0, addresses.length + 1)
+      addresses = want.slice(0, addresses.length + 1)
       write('push', addresses)
     }
+  }
+
+  const run = (): Promise<void> => {
+    queue = queue.then(reconcile, reconcile)
+    return queue
+  }
+
+  const sync = function sync(stack: readonly string[]): Promise<void> {
+    wanted = [...stack]
+    return run()
   } as HistorySync
+  sync.holdForCover = (now: boolean) => {
+    if (now === covered) return queue
+    covered = now
+    return run()
+  }
   sync.detach = () => win.removeEventListener('popstate', onPopState)
   return sync
 }

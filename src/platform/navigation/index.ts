@@ -1,7 +1,7 @@
 // The screen framework: a navigation stack of screen entries on Vue.
 import { appLifecycle } from '../lifecycle'
 import { isNative } from '../native'
-import { attachEscapeToCovers } from '../covers'
+import { attachEscapeToCovers, closeTopCover, hasCover, watchCovers } from '../covers'
 import { createHistorySync, type HistoryWindow } from './history'
 import { navigation, navState, screenAddress, setHistorySync } from './stack'
 import { addressTarget, setStartAddress } from './start'
@@ -27,6 +27,7 @@ export interface BrowserWindow extends HistoryWindow {
  */
 export function attachBackNavigation(win: BrowserWindow = window, addresses = !isNative()): () => void {
   const leave = () => appLifecycle.exit()
+  const root = typeof document === 'undefined' ? null : document
   setStartAddress(
     addresses && win.location ? addressTarget(win.location.pathname, win.location.search) : null,
   )
@@ -51,16 +52,24 @@ export function attachBackNavigation(win: BrowserWindow = window, addresses = !i
         for (const address of reopen) void navigation.open(address)
         resync()
       },
+      coverBack() {
+        closeTopCover(root)
+        // A cover that would not close (a dialog whose only button decides) keeps its entry.
+        setTimeout(checkCovers, 0)
+      },
     },
     { addresses },
   )
+  const checkCovers = () => void sync.holdForCover(hasCover(root))
   setHistorySync((stack) => (reopening ? Promise.resolve() : sync(stack)))
   const stopBackButton = appLifecycle.onBackButton(() => navigation.handleBackPress(leave))
-  const stopEscape = typeof document === 'undefined' ? () => undefined : attachEscapeToCovers(document)
+  const stopEscape = root ? attachEscapeToCovers(root) : () => undefined
+  const stopCovers = root ? watchCovers(root, checkCovers) : () => undefined
   return () => {
     sync.detach()
     stopBackButton()
     stopEscape()
+    stopCovers()
     setHistorySync(null)
   }
 }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { h, ref } from 'vue'
+import { Popup } from 'vant'
 import {
   addressTarget,
   attachBackNavigation,
@@ -360,5 +362,99 @@ describe('starting on an address', () => {
     await settle()
     await settle()
     expect(stackKeys()).toEqual(['index/index', 'article/view'])
+  })
+})
+
+describe('a cover on the screen', () => {
+  const popupOpen = ref(false)
+  const closesOnOverlay = ref(true)
+  const WithPopup = {
+    setup: () => () => [
+      h('p', 'home'),
+      h(
+        Popup,
+        {
+          show: popupOpen.value,
+          'onUpdate:show': (v: boolean) => (popupOpen.value = v),
+          closeOnClickOverlay: closesOnOverlay.value,
+          position: 'bottom',
+        },
+        () => 'sheet',
+      ),
+    ],
+  }
+  /** Long enough for the page to settle and the cover to be looked at again. */
+  const pause = async () => {
+    await settle()
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+  }
+
+  async function homeWithPopup() {
+    popupOpen.value = false
+    closesOnOverlay.value = true
+    setScreenLoaders({
+      ...standInLoaders(STAND_IN_PATHS),
+      'pages/index/index': () => Promise.resolve({ default: WithPopup }),
+    })
+    browser = new FakeBrowser()
+    detach = attachBackNavigation(browser)
+    await mountNavigation({ inDocument: true })
+    await navigation.switchTab('/pages/index/index')
+    await pause()
+  }
+
+  it('holds an entry while it shows, so a back on the first screen closes it and stays', async () => {
+    await homeWithPopup()
+    expect(browser.index).toBe(0)
+    popupOpen.value = true
+    await pause()
+    expect(browser.index).toBe(1)
+    expect(browser.address).toBe('/pages/index/index')
+
+    browser.step(-1)
+    await pause()
+    expect(popupOpen.value).toBe(false)
+    expect(stackKeys()).toEqual(['index/index'])
+    expect(browser.index).toBe(0)
+  })
+
+  it('keeps a popup that only its own button closes, with its entry', async () => {
+    await homeWithPopup()
+    closesOnOverlay.value = false
+    popupOpen.value = true
+    await pause()
+    browser.step(-1)
+    await pause()
+    expect(popupOpen.value).toBe(true)
+    expect(browser.index).toBe(1)
+  })
+
+  it('gives its entry back when the cover closes by itself', async () => {
+    await homeWithPopup()
+    popupOpen.value = true
+    await pause()
+    popupOpen.value = false
+    await pause()
+    expect(browser.index).toBe(0)
+    // Forward onto the given-up entry opens nothing.
+    browser.step(1)
+    await pause()
+    expect(stackKeys()).toEqual(['index/index'])
+    expect(browser.index).toBe(0)
+  })
+
+  it('a screen opened from the cover takes its entry', async () => {
+    await homeWithPopup()
+    popupOpen.value = true
+    await pause()
+    popupOpen.value = false
+    await navigation.open(USER)
+    await pause()
+    expect(stackKeys()).toEqual(['index/index', 'user/index'])
+    expect(browser.address).toBe(USER)
+    browser.step(-1)
+    await pause()
+    expect(stackKeys()).toEqual(['index/index'])
   })
 })
