@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { fileURLToPath } from 'node:url'
 import type { Member } from './seed.ts'
+import { statusRecord } from './statuses.ts'
 
 const MEDIA_DIR = fileURLToPath(new URL('./fixtures/media/', import.meta.url))
 const MEDIA_PREFIX = '/media/'
@@ -485,6 +486,7 @@ export function memberSummary(m: Member | undefined) {
     user_name: m?.user_name ?? '',
     avatar_file: m?.avatar_file ?? '',
     vip_icon: m?.is_vip ? m.vip_icon : '',
+    status: m ? statusRecord(m) : [],
   }
 }
 

@@ -41,6 +41,9 @@ export interface Member {
   invite_code: string
   /** Whose invitation code this member entered; 0 when none. */
   invited_by: number
+  /** The chosen status's id (0: none) and when it was set, in milliseconds. */
+  status_id: number
+  status_at: number
 }
 
 function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): Member {
@@ -70,6 +73,8 @@ function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): M
     avatar_disabled: false,
     invite_code: `LUNVO${partial.uid}`,
     invited_by: 0,
+    status_id: 0,
+    status_at: 0,
     ...partial,
   }
 }
@@ -119,6 +124,8 @@ export function seedMembers(): Member[] {
       is_vip: true,
       vip_icon: '/media/vip.png',
       is_admin: true,
+      status_id: 6,
+      status_at: Date.now(),
     }),
     member({ uid: 3, user_name: '小林', mobile: '13800000003', attr: '0', introduce: '周末一起看展吗' }),
     member({
@@ -143,6 +150,7 @@ export function seedMembers(): Member[] {
     ...CHAT_FRIENDS.map(({ uid, user_name, ...rest }) =>
       member({ uid, user_name, mobile: `138000000${String(uid).padStart(2, '0')}`, attr: '1', ...rest }),
     ),
+    ...quietMembers(),
   ]
 }
 
@@ -162,6 +170,46 @@ const CHAT_FRIENDS: (Partial<Member> & Pick<Member, 'uid' | 'user_name'>)[] = [
 
 /** The members of CHAT_FRIENDS and member 2 follow each other. */
 export const CHAT_FRIEND_UIDS = CHAT_FRIENDS.map((m) => m.uid)
+
+/** The first of the members who only fill 阿杰's block and hide lists. */
+export const QUIET_FIRST_UID = 20
+const QUIET_NAMES = [
+  '路人甲',
+  '夜行者',
+  '橘子汽水',
+  '北岛',
+  '阿楠',
+  '大白',
+  '云朵',
+  '老周',
+  '七月',
+  '麦子',
+  '南风',
+  '小鹿',
+  '青柠',
+  '阿树',
+]
+
+/**
+ * Members who have posted nothing and take part in no chat: 阿杰 has blocked
+ * the first eleven and hidden the last three. One is banned, one a member with
+ * a membership badge.
+ */
+function quietMembers(): Member[] {
+  return QUIET_NAMES.map((user_name, i) => {
+    const uid = QUIET_FIRST_UID + i
+    return member({
+      uid,
+      user_name,
+      mobile: `137000000${String(uid).padStart(2, '0')}`,
+      avatar_file: `/media/avatar-${(i % 6) + 1}.png`,
+      attr: '1',
+      forbidden: uid === QUIET_FIRST_UID + 1,
+      is_vip: uid === QUIET_FIRST_UID + 2,
+      vip_icon: uid === QUIET_FIRST_UID + 2 ? '/media/vip.png' : '',
+    })
+  })
+}
 
 /** Who follows whom: [follower, followed]. 2 and 3 follow each other. */
 export function seedFollows(): [number, number][] {

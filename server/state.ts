@@ -7,6 +7,7 @@ import { seedChat } from './chatSeed.ts'
 import { PostStore } from './posts.ts'
 import { PasswordTries, SmsCodes } from './signInLimits.ts'
 import { UploadStore } from './uploadStore.ts'
+import { SettingsStore } from './settings.ts'
 
 /** The test-mode request log keeps this many of the latest requests. */
 export const REQUEST_LOG_SIZE = 10_000
@@ -52,6 +53,7 @@ export class ServerState {
   chat = new ChatStore()
   posts = new PostStore()
   wallet = new WalletStore()
+  settings = new SettingsStore()
 
   constructor() {
     this.reset()
@@ -72,6 +74,9 @@ export class ServerState {
     seedChat(this.chat, Math.floor(Date.now() / 1000))
     this.posts.reset()
     this.wallet.reset()
+    this.settings.reset()
+    // The feed leaves out the authors a member hides; the seeded hides count there too.
+    for (const key of this.settings.seededHides()) this.posts.dislikes.add(key)
   }
 
   /** Logs a request for the tests to read, forgetting the oldest beyond the log's size. */

@@ -53,7 +53,7 @@ function attributeLine(m: Member, now: number): string {
     .join(' · ')
 }
 
-/** Members the viewer may want to follow, the most recently posting first. */
+/** Members with a post the viewer may want to follow, the most recently posting first. */
 function recommended(state: ServerState, viewer: Member): Member[] {
   const lastPost = new Map<number, number>()
   for (const p of state.posts.posts) {
@@ -62,6 +62,7 @@ function recommended(state: ServerState, viewer: Member): Member[] {
   return [...state.members.values()]
     .filter(
       (m) =>
+        lastPost.has(m.uid) &&
         m.uid !== viewer.uid &&
         !m.system &&
         !m.forbidden &&

@@ -11,6 +11,7 @@ import { registerTopicOperations } from './topics.ts'
 import { registerProfileOperations } from './profile.ts'
 import { registerAboutOperations } from './about.ts'
 import { registerMessageOperations } from './messages.ts'
+import { registerSettingsOperations } from './settings.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -27,4 +28,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerProfileOperations(ops)
   registerAboutOperations(ops)
   registerMessageOperations(ops, deps.hub)
+  registerSettingsOperations(ops)
 }

@@ -14,6 +14,7 @@ import {
   timeText,
   type StoredPost,
 } from '../posts.ts'
+import { DISLIKE_FULL, DISLIKE_TOTLE } from '../settings.ts'
 
 /** Page sizes of the screens that show each list; the app never sends one. */
 const FEED_PAGE_SIZE = 3
@@ -185,16 +186,26 @@ export function registerPostOperations(ops: OperationTable): void {
     return ok(rows)
   })
 
-  // Type 3 hides a member's posts from the viewer's recommended feed.
+  // Type 3 (the post card's, and the hide list's, which sends none) hides a
+  // member's posts from the viewer's recommended feed.
   ops.member('POST', '/Dislike/Operate/', ({ fields, state, member }) => {
-    if (fields.type !== '3') return fail(500, '不支持的类型')
+    if (fields.type !== undefined && fields.type !== '3') return fail(500, '不支持的类型')
     const uid = positiveInt(fields.relation_id)
     if (uid === null || !state.members.has(uid)) return fail(500, '用户不存在')
     if (uid === member.uid) return fail(500, '不能屏蔽自己')
     const key = `${member.uid}>${uid}`
-    if (fields.action === '1') state.posts.dislikes.add(key)
-    else if (fields.action === '2') state.posts.dislikes.delete(key)
-    else return fail(500, '不支持的操作')
+    const { dislikes } = state.posts
+    const { hiddenAt } = state.settings
+    if (fields.action === '1') {
+      if (dislikes.has(key)) return ok()
+      const hides = [...dislikes].filter((k) => k.startsWith(`${member.uid}>`)).length
+      if (hides >= DISLIKE_TOTLE) return fail(500, DISLIKE_FULL)
+      dislikes.add(key)
+      hiddenAt.set(key, state.settings.now())
+    } else if (fields.action === '2') {
+      dislikes.delete(key)
+      hiddenAt.delete(key)
+    } else return fail(500, '不支持的操作')
     return ok()
   })
 }

@@ -6,6 +6,7 @@ import { fail, ok } from '../protocol.ts'
 import type { ServerState } from '../state.ts'
 import type { Member } from '../seed.ts'
 import { strlen } from '../../src/common/strlen.ts'
+import { homeProfile, privacyProfile, updatePrivacy } from './settings.ts'
 
 export const NAME_MAX = 20
 export const SIGNATURE_MAX = 100
@@ -74,8 +75,10 @@ function editProfile(m: Member) {
 }
 
 /** The views of the own profile, by `type`. */
-const PROFILE_VIEWS: Record<string, (m: Member) => unknown> = {
+const PROFILE_VIEWS: Record<string, (m: Member, state: ServerState) => unknown> = {
   edit: editProfile,
+  home: homeProfile,
+  privacy: privacyProfile,
 }
 
 /** A whole number from a text of digits only. */
@@ -231,12 +234,15 @@ function useInviteCode(state: ServerState, m: Member, code: string): Envelope {
 }
 
 export function registerProfileOperations(ops: OperationTable): void {
-  ops.member('GET', '/UserInfo/Index/', ({ fields, member }) => {
-    const view = PROFILE_VIEWS[fields.type ?? '']
-    return view ? ok(view(member)) : fail(500, '不支持的资料类型')
+  ops.member('GET', '/UserInfo/Index/', ({ fields, member, state }) => {
+    const type = fields.type ?? ''
+    const view = Object.hasOwn(PROFILE_VIEWS, type) ? PROFILE_VIEWS[type] : undefined
+    return view ? ok(view(member, state)) : fail(500, '不支持的资料类型')
   })
 
   ops.member('POST', '/UserInfo/Update/', ({ fields, member, state, request }) => {
+    const privacy = updatePrivacy(member, fields.type ?? '', fields.value ?? '', state)
+    if (privacy) return privacy
     const update = Object.hasOwn(UPDATES, fields.type ?? '') ? UPDATES[fields.type] : undefined
     if (!update) return fail(500, '不支持修改该资料')
     // The upload answers addresses on the host the request came to.

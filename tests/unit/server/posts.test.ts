@@ -314,8 +314,9 @@ describe('hiding an author', () => {
     ['an unknown action', { type: 3, relation_id: 3, action: 7 }],
   ])('refuses %s', async (_name, fields) => {
     signInAs(2)
+    const before = [...local.server.state.posts.dislikes]
     expect(await refusal(apiCatalogue.dislikeOperate(fields, { custom }))).toMatchObject({ ret: 500 })
-    expect(local.server.state.posts.dislikes.size).toBe(0)
+    expect([...local.server.state.posts.dislikes]).toEqual(before)
   })
 })
 
