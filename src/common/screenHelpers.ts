@@ -5,15 +5,22 @@ import { device } from '@/platform/device'
 export const ME_TAB = 2
 export const BADGE_MAX = 99
 
+/** A count as a badge shows it: "99+" above 99, the empty text for 0, empty or no number. */
+export function countBadge(count: unknown): string {
+  const n = Math.floor(count === '' || count === null ? NaN : Number(count))
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return n > BADGE_MAX ? '99+' : String(n)
+}
+
 /** The 我 tab gets a number ("99+" above 99); the other tabs a red dot. */
 export function mySetBadge(count: unknown, index: number): void {
-  const n = Number(count)
   if (index === ME_TAB) {
-    if (Number.isFinite(n) && n > 0) tabBar.setBadge(index, n > BADGE_MAX ? '99+' : String(Math.floor(n)))
+    const badge = countBadge(count)
+    if (badge) tabBar.setBadge(index, badge)
     else tabBar.removeBadge(index)
     return
   }
-  const empty = count === null || count === undefined || count === '' || n === 0
+  const empty = count === null || count === undefined || count === '' || Number(count) === 0
   if (empty) tabBar.hideRedDot(index)
   else tabBar.showRedDot(index)
 }
