@@ -6,6 +6,13 @@ import { looseFlag } from '@/types/primitives'
 import { UserLoginReplySchema, type UserLoginReply } from '@/types/account'
 import { MessageSendReplySchema, type MessageSendReply } from '@/types/message'
 import { ChatPageSchema, DialogPageSchema, GiftReplySchema } from '@/types/dialog'
+import {
+  FuzhuListSchema,
+  ListedMemberPageSchema,
+  NoticeConfigSchema,
+  SettingListSchema,
+  StatusCatalogueSchema,
+} from '@/types/settings'
 
 export type { UserLoginReply, MessageSendReply }
 
@@ -151,9 +158,9 @@ export const apiCatalogue = {
   shopView: get('/Shop/view/'),
 
   // Seting
-  setingList: get('/Seting/index/'),
+  setingList: get('/Seting/index/', SettingListSchema),
   aboutUs: get('/Seting/aboutUs/'),
-  fuzhuList: get('/Seting/fuzhu/'),
+  fuzhuList: get('/Seting/fuzhu/', FuzhuListSchema),
   fuzhuUpdate: post<InfoFields>('/Seting/fuzhu/'),
   helpList: get('/Seting/help/'),
   changeQuanxian: post('/Seting/Quanxian/'),
@@ -184,18 +191,18 @@ export const apiCatalogue = {
   userLogin: post<UserLoginFields, typeof UserLoginReplySchema>('/User/login/', UserLoginReplySchema),
 
   // Notice
-  getNoticeConfig: get('/Notice/Config/'),
+  getNoticeConfig: get('/Notice/Config/', NoticeConfigSchema),
   noticeUpdate: post('/Notice/Update/'),
   noticeList: get('/Notice/Lists/'),
   noticeDelete: post('/Notice/Delete/'),
   noticeClear: post('/Notice/Clear/'),
 
   // Black
-  blackList: get('/Black/Lists/'),
+  blackList: get('/Black/Lists/', ListedMemberPageSchema),
   blackOperate: post('/Black/Operate/'),
 
   // Dislike
-  userDislikeList: get('/Dislike/Lists/'),
+  userDislikeList: get('/Dislike/Lists/', ListedMemberPageSchema),
   dislikeOperate: post('/Dislike/Operate/'),
 
   // Report
@@ -229,7 +236,7 @@ export const apiCatalogue = {
   medalView: get('/Diy/medal_view/'),
   cardbgList: get('/Diy/card_bg/'),
   changeCard: post('/Diy/change_card/'),
-  statusList: get('/Diy/status/'),
+  statusList: get('/Diy/status/', StatusCatalogueSchema),
   statusOperate: post('/Diy/status_operate/'),
 
   // Huhuan

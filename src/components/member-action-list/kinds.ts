@@ -7,7 +7,7 @@ import type { ListedMember } from '@/types/settings'
 export interface MemberListKind {
   /** The row's flag that is truthy while the entry is in force. */
   flag: 'is_black' | 'is_dislike'
-  page(page: number): Promise<unknown>
+  page(page: number): Promise<(ListedMember | null)[]>
   /** Sends action 1 (in force) or 2 (lifted) for the member. */
   change(uid: number, action: 1 | 2): Promise<unknown>
   /** The grey button while in force, and the sheet's item. */

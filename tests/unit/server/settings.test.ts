@@ -22,7 +22,11 @@ const privacy = () =>
   >
 const blackPage = (page: number) => apiCatalogue.blackList({ data: { page }, custom }) as Promise<Row[]>
 const hidePage = (page: number) => apiCatalogue.userDislikeList({ data: { page }, custom }) as Promise<Row[]>
-const fuzhu = () => apiCatalogue.fuzhuList({ custom }) as Promise<Record<string, Row>>
+const fuzhu = async () =>
+  Object.fromEntries((await apiCatalogue.fuzhuList({ custom })).map((row) => [row.key, row])) as Record<
+    string,
+    Row
+  >
 const fuzhuUpdate = (type: string, value: unknown) =>
   apiCatalogue.fuzhuUpdate({ info: JSON.stringify({ type, value }) }, QUIET)
 
@@ -124,11 +128,14 @@ describe('push switches', () => {
   it('lists every kind and keeps a change', async () => {
     signInAs(2)
     const config = (await apiCatalogue.getNoticeConfig({ custom })) as Row[]
-    expect(config.find((n) => n.key === 'follow')).toMatchObject({ check: 0 })
+    expect(config.find((n) => n.key === 'follow')).toMatchObject({ check: false })
     await apiCatalogue.noticeUpdate({ key: 'follow', value: 1 }, QUIET)
     await apiCatalogue.noticeUpdate({ key: 'like', value: 0 }, QUIET)
     const after = (await apiCatalogue.getNoticeConfig({ custom })) as Row[]
-    expect(Object.fromEntries(after.map((n) => [n.key, n.check]))).toMatchObject({ follow: 1, like: 0 })
+    expect(Object.fromEntries(after.map((n) => [n.key, n.check]))).toMatchObject({
+      follow: true,
+      like: false,
+    })
   })
 
   it.each([[{ key: 'nothing', value: 1 }], [{ key: 'like', value: 5 }]])('refuses %j', async (fields) => {
@@ -142,8 +149,8 @@ describe('the block list', () => {
     signInAs(2)
     const first = await blackPage(1)
     expect(first).toHaveLength(10)
-    expect(first[0]).toMatchObject({ uid: 20, is_black: 1, black_time: expect.any(String) })
-    expect(first[1]).toMatchObject({ forbidden: 1 })
+    expect(first[0]).toMatchObject({ uid: 20, is_black: true, black_time: expect.any(String) })
+    expect(first[1]).toMatchObject({ forbidden: true })
     expect(first[2]).toMatchObject({ vip_icon: '/media/vip.png' })
     expect(await blackPage(2)).toHaveLength(1)
     expect(await blackPage(3)).toEqual([])
@@ -192,7 +199,7 @@ describe('the hide list', () => {
     await apiCatalogue.dislikeOperate({ relation_id: 31, action: 2 }, QUIET)
     expect((await hidePage(1)).map((r) => r.uid)).toEqual([32, 33])
     await apiCatalogue.dislikeOperate({ relation_id: 31, action: 1 }, QUIET)
-    expect((await hidePage(1))[0]).toMatchObject({ uid: 31, is_dislike: 1, black_time: '刚刚' })
+    expect((await hidePage(1))[0]).toMatchObject({ uid: 31, is_dislike: true, black_time: '刚刚' })
   })
 })
 
@@ -213,7 +220,7 @@ describe('auxiliary functions', () => {
     await fuzhuUpdate('hot', 1)
     expect(await refusal(fuzhuUpdate('hot', 1))).toMatchObject({ msg: '已提交申请，请耐心等待审核' })
     await fuzhuUpdate('hide_recommend', true)
-    expect((await fuzhu()).hide_recommend).toMatchObject({ value: true, check: 1 })
+    expect((await fuzhu()).hide_recommend).toMatchObject({ value: true, check: true })
   })
 
   it.each([
