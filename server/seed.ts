@@ -150,6 +150,14 @@ export function seedMembers(): Member[] {
     ...CHAT_FRIENDS.map(({ uid, user_name, ...rest }) =>
       member({ uid, user_name, mobile: `138000000${String(uid).padStart(2, '0')}`, attr: '1', ...rest }),
     ),
+    // A non-member with a password and nothing blocked, hidden or posted.
+    member({
+      uid: QUIET_MEMBER_UID,
+      user_name: '安安',
+      mobile: '13800000040',
+      password: 'lunvo2024',
+      attr: '0',
+    }),
     ...quietMembers(),
   ]
 }
@@ -170,6 +178,9 @@ const CHAT_FRIENDS: (Partial<Member> & Pick<Member, 'uid' | 'user_name'>)[] = [
 
 /** The members of CHAT_FRIENDS and member 2 follow each other. */
 export const CHAT_FRIEND_UIDS = CHAT_FRIENDS.map((m) => m.uid)
+
+/** A non-member with a password whose lists are empty. */
+export const QUIET_MEMBER_UID = 40
 
 /** The first of the members who only fill 阿杰's block and hide lists. */
 export const QUIET_FIRST_UID = 20

@@ -103,6 +103,7 @@ export class SettingsStore {
     this.visitTotal = new Map([
       [2, 128],
       [3, 12],
+      [40, 12],
     ])
   }
 
