@@ -77,7 +77,7 @@ test('a refused summary shows its message and a pull-down loads it again', async
   await expect(meScreen(page).getByText('加载失败，点击重试')).toBeVisible()
   await expect(chip(page)).toHaveCount(0)
   await pullDown(page, meScreen(page).locator('.paged-list'))
-  await expect(counters(page)).toHaveText([/^关注 2$/, /^粉丝 2$/, /^访客 128/])
+  await expect(counters(page)).toHaveText([/^关注 12$/, /^粉丝 12$/, /^访客 128/])
   await expect(chip(page)).toHaveText('加班中')
 })
 

@@ -38,8 +38,8 @@ describe('the 我 tab summary', () => {
       uid: 2,
       user_name: '阿杰',
       avatar_tips: true,
-      friend_count: 2,
-      fans_count: 2,
+      friend_count: 12,
+      fans_count: 12,
       views_count: 128,
       status: { name: '加班中', class: 'bg-blue' },
     })
