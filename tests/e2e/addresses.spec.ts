@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { reset, signInAs } from './support/app'
-import { requestsTo, topScreen } from './support/feeds'
+import { homeData, requestsTo, scriptNext, topScreen } from './support/feeds'
 
 const homeScreen = (page: Page) => page.locator('.screen[data-screen="pages/index/index"]')
 const hotFeed = (page: Page) => homeScreen(page).locator('.feed-list-item').nth(1)
@@ -142,4 +142,16 @@ test.describe('on a window wider than the app', () => {
     expect(settled.x + settled.width).toBeLessThanOrEqual(column.x + column.width)
     expect(settled.y + settled.height).toBeLessThanOrEqual(column.y + column.height)
   })
+})
+
+test('a link opened by a member whose profile is missing ends on the profile editor', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request)
+  await scriptNext(request, { path: '/System/Index/', data: homeData({ supplement: true }) })
+  await page.goto('/pages/article/likelist?id=3')
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/edit')
+  await expect(page.locator('.screen:visible')).toHaveCount(1)
+  await expect.poll(() => path(page)).toBe('/pages/user/edit?supplement=true')
 })
