@@ -43,6 +43,12 @@ export default defineConfig(({ mode }) => {
         algorithms: ['brotliCompress', 'gzip'],
       }),
     ],
+    define: {
+      // Every component is written with setup(), so Vue leaves out its options API.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

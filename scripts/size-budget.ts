@@ -1,86 +1,119 @@
-// The first screen's JavaScript and CSS, gzipped, must stay within the budget:
-// the entry chunk, everything it imports statically, the entry screen's own
-// chunk with its static imports, and the CSS of all of these. Lazily loaded
-// chunks (other screens, dialogs, native plugins) are not counted.
-// Run after the build: npm run build && npm run size
-import { existsSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// The first screen's JavaScript and CSS, gzipped, as a browser really loads it:
+// the build is served by the local server and opened in headless Chromium in a
+// phone's viewport, once signed out and once signed in, and every script and
+// stylesheet the page asks for until it is idle is counted, preloads and the
+// chunks that start-up imports on its own included. Each must stay within its
+// budget. Run after the build: npm run build && npm run size [dist folder]
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { chromium, type Browser } from '@playwright/test'
+import {
+  CHROME_PATH,
+  ROOT,
+  SCENES,
+  TOKEN_KEY,
+  kb,
+  serveBuild,
+  type LocalApp,
+  type Scene,
+} from './firstScreen.ts'
 
-const BUDGET_BYTES = 100 * 1024
-const ENTRY_HTML = 'index.html'
-const ENTRY_SCREEN_SOURCE = 'src/pages/index/index.vue'
+// What the two first screens load today, with a little room. Vue and the
+// control kit's core alone are about 33 KB; the sign-in entry adds the kit's
+// field and button, the home its feed and pager.
+const BUDGETS: Record<Scene['name'], number> = {
+  'signed out': 94 * 1024,
+  'signed in': 122 * 1024,
+}
+/** Quiet this long after the page settled: later chunks are not the first screen's. */
+const SETTLE_MS = 2000
+const CODE_FILE = /\.(js|css)$/
 
-interface ManifestChunk {
+interface Row {
   file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
+  raw: number
+  gzip: number
 }
 
-type Manifest = Record<string, ManifestChunk>
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(root, 'dist')
-const manifestPath = join(dist, '.vite', 'manifest.json')
-
-/** The files of the first screen, in load order, each once. */
-function firstScreenFiles(manifest: Manifest): string[] {
-  if (!manifest[ENTRY_HTML]?.isEntry) throw new Error(`the manifest has no ${ENTRY_HTML} entry`)
-  if (!manifest[ENTRY_SCREEN_SOURCE]) throw new Error(`the manifest has no chunk for ${ENTRY_SCREEN_SOURCE}`)
-
-  const files: string[] = []
-  const seenChunks = new Set<string>()
-  const add = (file: string) => {
-    if (!files.includes(file)) files.push(file)
+async function loadedFiles(browser: Browser, app: LocalApp, scene: Scene): Promise<string[]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  try {
+    if (scene.name === 'signed in') {
+      const token = await app.freshToken()
+      await context.addInitScript(
+        ([key, value]) => localStorage.setItem(key, value),
+        [TOKEN_KEY, JSON.stringify(token)],
+      )
+    } else {
+      await app.freshToken()
+    }
+    const page = await context.newPage()
+    const files: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname.slice(1)
+      if (CODE_FILE.test(path) && !files.includes(path)) files.push(path)
+    })
+    await page.goto(`${app.base}/`, { waitUntil: 'networkidle' })
+    await page.locator(scene.ready).first().waitFor({ state: 'visible' })
+    await page.waitForTimeout(SETTLE_MS)
+    await page.waitForLoadState('networkidle')
+    return files
+  } finally {
+    await context.close()
   }
-  // Only `imports`: `dynamicImports` load later, on demand.
-  const visit = (key: string) => {
-    if (seenChunks.has(key)) return
-    seenChunks.add(key)
-    const chunk = manifest[key]
-    if (!chunk) throw new Error(`the manifest names ${key} but has no such chunk`)
-    add(chunk.file)
-    for (const css of chunk.css ?? []) add(css)
-    for (const imported of chunk.imports ?? []) visit(imported)
-  }
-  visit(ENTRY_HTML)
-  visit(ENTRY_SCREEN_SOURCE)
-  return files
 }
 
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`
-}
-
-function main(): number {
-  if (!existsSync(manifestPath)) {
-    console.error(`No ${manifestPath}: run "npm run build" first.`)
-    return 1
-  }
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
-  const rows = firstScreenFiles(manifest).map((file) => {
+function measure(dist: string, files: string[]): Row[] {
+  return files.map((file) => {
     const content = readFileSync(join(dist, file))
     return { file, raw: content.length, gzip: gzipSync(content, { level: 9 }).length }
   })
-  const total = rows.reduce((sum, row) => sum + row.gzip, 0)
+}
 
+function print(scene: Scene, rows: Row[]): number {
+  const total = rows.reduce((sum, row) => sum + row.gzip, 0)
   const width = Math.max(...rows.map((row) => row.file.length), 'total'.length)
+  console.log(`\n${scene.name}:`)
   console.log(`${'file'.padEnd(width)}  ${'raw'.padStart(10)}  ${'gzip'.padStart(10)}`)
   for (const row of rows) {
     console.log(`${row.file.padEnd(width)}  ${kb(row.raw).padStart(10)}  ${kb(row.gzip).padStart(10)}`)
   }
   console.log(`${'total'.padEnd(width)}  ${''.padStart(10)}  ${kb(total).padStart(10)}`)
-
-  const verdict = `First screen: ${total} bytes gzipped (${kb(total)}) of ${BUDGET_BYTES} (${kb(BUDGET_BYTES)})`
-  if (total > BUDGET_BYTES) {
-    console.error(`${verdict}: over the budget by ${total - BUDGET_BYTES} bytes.`)
-    return 1
-  }
-  console.log(`${verdict}: within the budget.`)
-  return 0
+  return total
 }
 
-process.exitCode = main()
+async function main(): Promise<number> {
+  const dist = resolve(process.argv[2] ?? join(ROOT, 'dist'))
+  const app = await serveBuild(dist)
+  const browser = await chromium.launch({ executablePath: CHROME_PATH })
+  const verdicts: string[] = []
+  let over = false
+  try {
+    for (const scene of SCENES) {
+      const total = print(scene, measure(dist, await loadedFiles(browser, app, scene)))
+      const budget = BUDGETS[scene.name]
+      const line = `First screen ${scene.name}: ${total} bytes gzipped (${kb(total)}) of ${budget} (${kb(budget)})`
+      if (total > budget) over = true
+      verdicts.push(
+        total > budget
+          ? `${line}: over the budget by ${total - budget} bytes.`
+          : `${line}: within the budget.`,
+      )
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+  console.log('')
+  for (const verdict of verdicts) (verdict.includes('over') ? console.error : console.log)(verdict)
+  return over ? 1 : 0
+}
+
+process.exitCode = await main()

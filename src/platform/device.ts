@@ -102,6 +102,21 @@ let facts: DeviceFacts = {
   windowWidth: 0,
 }
 let appFacts: AppFacts = { versionName: config.versionName, versionCode: config.versionCode }
+let followingWindow = false
+
+// Reading the window's size makes the browser lay the page out first; every
+// request and screen reads the facts, so the size is kept as it changes instead.
+function readWindowSize(): void {
+  facts = { ...facts, windowHeight: window.innerHeight, windowWidth: window.innerWidth }
+}
+
+function followWindowSize(): void {
+  if (typeof window === 'undefined') return
+  readWindowSize()
+  if (followingWindow) return
+  followingWindow = true
+  window.addEventListener('resize', readWindowSize, { passive: true })
+}
 
 export const device = {
   async prepare(source: DeviceSource = capacitorSource): Promise<void> {
@@ -109,21 +124,12 @@ export const device = {
       source.facts().catch(() => ({})),
       source.app().catch(() => ({ versionName: config.versionName, versionCode: config.versionCode })),
     ])
-    facts = {
-      ...facts,
-      ...base,
-      statusBarHeight: safeAreaTop(),
-      windowHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
-      windowWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
-    }
+    facts = { ...facts, ...base, statusBarHeight: safeAreaTop() }
+    followWindowSize()
     appFacts = app
   },
   facts(): DeviceFacts {
-    return {
-      ...facts,
-      windowHeight: typeof window !== 'undefined' ? window.innerHeight : facts.windowHeight,
-      windowWidth: typeof window !== 'undefined' ? window.innerWidth : facts.windowWidth,
-    }
+    return facts
   },
   app(): AppFacts {
     return appFacts

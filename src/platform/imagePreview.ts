@@ -1,8 +1,7 @@
 // The full-screen picture preview: swipe through a list of pictures with a
 // page number. Its long-press menu saves the picture, unless the author does
 // not allow it; then it only says so.
-import { showImagePreview, type ImagePreviewOptions } from 'vant'
-import 'vant/es/image-preview/style'
+import type { ImagePreviewOptions } from 'vant'
 import { isNative } from './native'
 import { systemBrowser } from './browser'
 import { ui } from './ui'
@@ -81,23 +80,40 @@ function blockSystemMenu(): void {
   )
 }
 
+// The kit's preview loads with the first preview, not with the feed. A chunk
+// that failed to load (no network) is tried again by the next tap.
+let kitPreview: Promise<typeof import('./vantImagePreview')> | null = null
+
+function loadKitPreview() {
+  kitPreview ??= import('./vantImagePreview').catch((error: unknown) => {
+    kitPreview = null
+    throw error
+  })
+  return kitPreview
+}
+
 const vantViewer: PictureViewer = {
   show({ images, startPosition, onLongPress }) {
-    blockSystemMenu()
-    const state = { index: startPosition, onLongPress }
-    openPreview = state
-    showImagePreview({
-      images,
-      startPosition,
-      showIndex: true,
-      className: PREVIEW_CLASS,
-      onChange: (index: number) => (state.index = index),
-      onClose: () => {
-        if (openPreview === state) openPreview = null
+    loadKitPreview().then(
+      ({ showImagePreview }) => {
+        blockSystemMenu()
+        const state = { index: startPosition, onLongPress }
+        openPreview = state
+        showImagePreview({
+          images,
+          startPosition,
+          showIndex: true,
+          className: PREVIEW_CLASS,
+          onChange: (index: number) => (state.index = index),
+          onClose: () => {
+            if (openPreview === state) openPreview = null
+          },
+          // The kit passes every option on to the preview, its long-press event included.
+          onLongPress: ({ index }: { index: number }) => onLongPress(index),
+        } as ImagePreviewOptions)
       },
-      // The kit passes every option on to the preview, its long-press event included.
-      onLongPress: ({ index }: { index: number }) => onLongPress(index),
-    } as ImagePreviewOptions)
+      () => undefined,
+    )
   },
 }
 

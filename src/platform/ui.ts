@@ -2,8 +2,6 @@
 // loading indicator are Vant's; dialogs and sheets are drawn by UiHost from the
 // queue below, so a dialog can carry an input and several can wait in turn.
 import { reactive, markRaw } from 'vue'
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
@@ -67,17 +65,44 @@ export const uiQueue = reactive({
   sheet: null as PendingSheet | null,
 })
 
+type VantToast = typeof import('./vantToast')
+let vantToast: Promise<VantToast> | null = null
+
+// The kit's toast is not part of the first screen: it loads with the first
+// touch or key, which most toasts follow, or else with the first toast. A
+// chunk that failed to load is tried again by the next call.
+function loadToast(): Promise<VantToast> {
+  vantToast ??= import('./vantToast').catch((error: unknown) => {
+    vantToast = null
+    throw error
+  })
+  return vantToast
+}
+
+if (typeof window !== 'undefined') {
+  const early = () => void loadToast().catch(() => undefined)
+  for (const type of ['pointerdown', 'keydown'] as const) {
+    window.addEventListener(type, early, { once: true, capture: true, passive: true })
+  }
+}
+
+// Calls wait for the kit in the order they were made, so a hide never overtakes
+// the toast it hides.
+function withToast(use: (kit: VantToast) => void): void {
+  loadToast().then(use, () => undefined)
+}
+
 const vantUi: Ui = {
   toast(message, options = {}) {
     const icon = options.icon ?? 'none'
     const duration = options.duration ?? TOAST_DEFAULT_MS
-    if (icon === 'loading') {
-      showLoadingToast({ message, duration, forbidClick: true })
-      return
-    }
-    showToast({ message, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' })
+    withToast((kit) => {
+      if (icon === 'loading') kit.showLoadingToast({ message, duration, forbidClick: true })
+      else
+        kit.showToast({ message, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' })
+    })
   },
-  hideToast: () => closeToast(),
+  hideToast: () => withToast((kit) => kit.closeToast()),
   dialog(options) {
     return new Promise((resolve) => {
       uiQueue.dialogs.push(
@@ -103,9 +128,11 @@ const vantUi: Ui = {
     })
   },
   showLoading(message = '') {
-    showLoadingToast({ message, duration: 0, forbidClick: true, loadingType: 'circular' })
+    withToast((kit) =>
+      kit.showLoadingToast({ message, duration: 0, forbidClick: true, loadingType: 'circular' }),
+    )
   },
-  hideLoading: () => closeToast(),
+  hideLoading: () => withToast((kit) => kit.closeToast()),
 }
 
 /**

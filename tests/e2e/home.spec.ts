@@ -361,7 +361,7 @@ test('the badges, the follow count and the check-in fail without a word to the m
 test.describe('with the position granted', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.66, longitude: 104.06 } })
 
-  test('the chat-oriented home shows its tiles and sends no follow badge and no position', async ({
+  test('the chat-oriented home shows its tiles and sends no follow badge, no position and reports no post seen', async ({
     page,
     request,
   }) => {
@@ -381,7 +381,9 @@ test.describe('with the position granted', () => {
     await page.waitForTimeout(2000)
     expect(await requestsTo(request, FOLLOW_BADGE)).toEqual([])
     expect(await requestsTo(request, LOCATION)).toEqual([])
-    expect(await requestsTo(request, '/Article/Lists/')).toEqual([])
+    // The first feed page goes out with the home data, before the layout is known; it is never shown.
+    expect(await requestsTo(request, '/Article/Lists/')).toHaveLength(1)
+    expect(await requestsTo(request, '/Article/Visit/')).toEqual([])
   })
 
   const LAST_TAKEN = [

@@ -25,10 +25,17 @@ export function setStartAddress(address: string | null): void {
   startAddress = address
 }
 
-/** Shows the entry screen, then the screen of the start address; a failed entry offers a retry. */
-export async function startNavigation(): Promise<void> {
+/**
+ * Shows the entry screen, then the screen of the start address; a failed entry
+ * offers a retry. With `signedOutEntry` (the caller knows that nobody is signed
+ * in) that screen opens alone instead, as the entry's first show would have
+ * done, and the address gives way.
+ */
+export async function startNavigation(signedOutEntry?: string): Promise<void> {
   navState.startFailed = false
-  const shown = await navigation.switchTab(`/${ENTRY_SCREEN}`, { quiet: true })
+  const shown = signedOutEntry
+    ? await navigation.restart(signedOutEntry)
+    : await navigation.switchTab(`/${ENTRY_SCREEN}`, { quiet: true })
   if (!shown) {
     // Nothing to show the failure in: the host draws the retry instead of a screen.
     navState.startFailed = true
@@ -36,7 +43,7 @@ export async function startNavigation(): Promise<void> {
     return
   }
   const wanted = startAddress
-  if (!wanted) return
+  if (!wanted || signedOutEntry) return
   const entry = topEntry()
   if (!entry) return
   await whenSettledIn(entry)

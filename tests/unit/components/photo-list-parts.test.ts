@@ -91,8 +91,10 @@ describe('the picture preview', () => {
     expect(preview.shown).toEqual([])
   })
 
-  it('shows the page number and hands the long press to the download rule', () => {
+  it('shows the page number and hands the long press to the download rule', async () => {
     imagePreview.open({ urls: ['/a.jpg', '/b.jpg'], current: 1, allowDownload: false })
+    // The kit's preview loads with the first one.
+    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
     const options = vi.mocked(showImagePreview).mock.calls.at(-1)?.[0] as Record<string, unknown>
     expect(options).toMatchObject({ images: ['/a.jpg', '/b.jpg'], startPosition: 1, showIndex: true })
     ;(options.onLongPress as (event: { index: number }) => void)({ index: 1 })

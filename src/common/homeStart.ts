@@ -1,0 +1,86 @@
+// The first screen. Signed in, it is the home tab, and its first requests go
+// out with the app's first script: the home data and the first page of the
+// recommended feed are asked for as soon as the token is known, while the home
+// screen's and the feed's code load beside them, instead of each waiting for
+// the one before. Signed out, the sign-in entry opens at once, and the home's
+// and the feed's code are never loaded.
+import { startNavigation } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import { apiCatalogue } from '@/request'
+import { LOGIN_PATH } from '@/request/client'
+import { useUserStore, USER_TOKEN_KEY } from '@/store/user'
+
+/** Fields of the home data request: the location is sent later, once it is known. */
+export const HOME_DATA_FIELDS = { longitude: '', latitude: '' } as const
+/** The feed the home shows first. */
+export const FIRST_FEED = 'hot'
+/** A reply asked for at start is used only this soon after; a later show asks again. */
+export const EARLY_REPLY_MS = 15000
+
+interface EarlyReplies {
+  token: string
+  at: number
+  home: Promise<unknown> | null
+  feed: Promise<unknown> | null
+}
+
+let early: EarlyReplies | null = null
+
+/** The signed-in member's token; before the launch restore it is read from storage. */
+export function signedInToken(): string {
+  const user = useUserStore()
+  if (user.token) return user.token
+  const stored = storage.getSync<unknown>(USER_TOKEN_KEY)
+  return typeof stored === 'string' ? stored : ''
+}
+
+function quiet(reply: Promise<unknown>): Promise<unknown> {
+  // Whoever takes the reply sees its failure; one never taken is dropped.
+  reply.catch(() => undefined)
+  return reply
+}
+
+/** Asks for the home's first replies and loads its code, all at once. */
+export function startHome(token: string): void {
+  // The screen list loads the same modules, so these only start them early.
+  void import('@/pages/index/index.vue').catch(() => undefined)
+  void import('@/components/home/FeedHome.vue').catch(() => undefined)
+  early = {
+    token,
+    at: Date.now(),
+    home: quiet(apiCatalogue.indexInfo({ data: HOME_DATA_FIELDS })),
+    feed: quiet(apiCatalogue.articleList({ data: { page: 1, listType: FIRST_FEED } })),
+  }
+}
+
+function take(key: 'home' | 'feed'): Promise<unknown> | null {
+  if (!early) return null
+  const reply = early[key]
+  early[key] = null
+  // Only for the member it was asked for, and only while it is fresh.
+  if (!reply || early.token !== signedInToken() || Date.now() - early.at > EARLY_REPLY_MS) return null
+  return reply
+}
+
+/** The home data asked for at start, once; null when there is none to use. */
+export function takeEarlyHomeData(): Promise<unknown> | null {
+  return take('home')
+}
+
+/** The first page of `listType` asked for at start, once; null when there is none to use. */
+export function takeEarlyFeedPage(listType: string): Promise<unknown> | null {
+  return listType === FIRST_FEED ? take('feed') : null
+}
+
+/** Opens the first screen: the home tab with its replies on the way, or the sign-in entry. */
+export function openFirstScreen(): Promise<void> {
+  const token = signedInToken()
+  if (!token) return startNavigation(LOGIN_PATH)
+  startHome(token)
+  return startNavigation()
+}
+
+/** For tests: forgets the replies asked for at start. */
+export function resetHomeStart(): void {
+  early = null
+}

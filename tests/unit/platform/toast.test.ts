@@ -1,0 +1,24 @@
+import { describe, expect, it, vi } from 'vitest'
+import { setUiImpl, ui } from '@/platform/ui'
+
+const kit = vi.hoisted(() => ({ calls: [] as string[] }))
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: ({ message }: { message: string }) => kit.calls.push(`toast ${message}`),
+  showLoadingToast: ({ message }: { message: string }) => kit.calls.push(`loading ${message}`),
+  closeToast: () => kit.calls.push('close'),
+}))
+
+describe("the kit's toast, loaded with the first toast", () => {
+  it('shows and hides in the order asked, even while it is still loading', async () => {
+    setUiImpl(null)
+    ui.toast('已保存')
+    ui.hideToast()
+    ui.showLoading('加载中')
+    ui.hideLoading()
+    expect(kit.calls).toEqual([])
+    await vi.waitFor(() => expect(kit.calls).toHaveLength(4))
+    expect(kit.calls).toEqual(['toast 已保存', 'close', 'loading 加载中', 'close'])
+  })
+})
