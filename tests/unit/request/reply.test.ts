@@ -10,7 +10,9 @@ import {
 } from '@/request/client'
 import { TransportError, type ReplyEnvelope } from '@/request/errors'
 import type { DialogOptions, DialogResult } from '@/platform/ui'
-import { fakes } from '../../support/fakes'
+import { fakes, seedStorage } from '../../support/fakes'
+import { storage } from '@/platform/storage'
+import { useUserStore } from '@/store/user'
 import { dropped, installFakeHttp, installFetch, replyWith, type FakeHttp } from '../../support/http'
 
 const UPDATE_TEXT = '当前版本不支持此操作\n请先升级App'
@@ -288,6 +290,24 @@ describe('handling a reply', () => {
         'restart /pages/login/index',
       ])
       expect(open).toEqual([])
+    })
+
+    it('a 440 removes the stored token as it arrives, so a reload with the dialog open is signed out', async () => {
+      await seedStorage({ userToken: 'dead-token' })
+      const user = useUserStore()
+      user.login('dead-token')
+      installRequestClient({ token: () => user.token, signOut: () => user.logout() })
+      http.respond(envelope(440, '登录已失效'))
+      await requestClient.get('/a', { custom: { toast: false } })
+      await storage.flush()
+      expect(open).toHaveLength(1)
+      expect([user.is_login, storage.getSync('userToken'), fakes.storage.value('userToken')]).toEqual([
+        false,
+        undefined,
+        undefined,
+      ])
+      await close()
+      expect(events).toEqual(['restart /pages/login/index'])
     })
 
     it('shows a new dialog for a code that comes after the last one closed', async () => {
