@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support/test'
-import { launch, receivedRequests, reset, type ReceivedRequest } from './support/app'
+import { launch, receivedRequests, reset, signInAs, type ReceivedRequest } from './support/app'
 import {
   agreementTick,
   continueWithNumber,
@@ -410,4 +410,30 @@ test('an outside sign-in refused for another reason stays on the entry, and a la
   await expect(toast(page, '请先绑定手机号')).toBeVisible()
   await expectOnlyScreen(page, 'pages/login/login')
   expect(await requestsTo(request, LOGIN)).toHaveLength(2)
+})
+
+test('a signed-out answer to the bind and the home requests at once shows one dialog, and the token goes at once', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request)
+  const lost = { ret: 440, msg: '登录已失效，请重新登录' }
+  for (const path of ['/user/im_bind', '/System/Index/', '/Check/Badge/', '/Check/sign/']) {
+    const scripted = await request.post('/__test/next', { data: { path, ...lost } })
+    expect(scripted.ok(), `POST /__test/next ${path}`).toBe(true)
+  }
+  await launch(page)
+  const dialog = page.getByRole('dialog', { name: '提示' })
+  await expect(dialog).toBeVisible()
+  await expect
+    .poll(async () => (await receivedRequests(request)).filter((r) => r.path === '/Check/Badge/').length)
+    .toBeGreaterThanOrEqual(1)
+  await expect(dialog).toContainText('登录已失效，请重新登录')
+  expect(await storedToken(page)).toBeNull()
+
+  // One tap is enough: no further dialog waits behind this one.
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expectOnlyScreen(page, 'pages/login/index')
+  await page.waitForTimeout(500)
+  await expect(dialog).toBeHidden()
 })
