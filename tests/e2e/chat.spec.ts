@@ -20,10 +20,18 @@ async function requestsTo(request: APIRequestContext, path: string) {
 }
 
 async function openChatFromList(page: Page, name: string) {
-  await openMessagesTab(page)
+  // Back on the list already, a tap on its tab would reload it under the finger.
+  if ((await topScreen(page).getAttribute('data-screen')) !== 'pages/message/list')
+    await openMessagesTab(page)
   await conversationRow(page, name).getByRole('button').first().tap()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/message/view')
   await expect(rows(page).first()).toBeVisible()
+}
+
+/** The chat's own back control, as a member leaves it. */
+async function backToList(page: Page) {
+  await topScreen(page).getByRole('button', { name: '返回' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/message/list')
 }
 
 /** Scrolls the messages to the top and pulls down for the next older page. */
@@ -83,7 +91,6 @@ test('opens with its newest page, every kind of row, then older pages to the end
   await expect(preview.locator('.van-swipe-item')).toHaveCount(2)
   await expect(preview.locator('img').first()).toHaveAttribute('src', '/media/photo-1.jpg')
   await page.keyboard.press('Escape')
-  await preview.locator('img').first().tap()
   await expect(preview).toBeHidden()
 
   // One player: play, switch, stop.
@@ -129,7 +136,7 @@ test('live between two members: arriving messages, the read mark, recalls and a 
   const b = await memberPage(browser, baseURL!, request, 3)
   await launch(a.page)
   await openChatFromList(a.page, '小林')
-  await a.page.goBack()
+  await backToList(a.page)
   await expect(topScreen(a.page)).toHaveAttribute('data-screen', 'pages/message/list')
   await openChatFromList(a.page, '小林')
   await expect(rows(a.page)).toHaveCount(30)
@@ -169,12 +176,13 @@ test('live between two members: arriving messages, the read mark, recalls and a 
       inbox_info: { id: 40001 + i, uid: 3, type: 1, message: `连发${i + 1}`, is_self: 0, add_time: 1 },
     },
   }))
-  await Promise.all(burst.map((frame) => push(request, 2, frame)))
+  // One after the other without waiting for the screen: they arrive in a burst.
+  for (const frame of burst) await push(request, 2, frame)
   await expect(rows(a.page)).toHaveCount(51)
   const last20 = await rows(a.page)
     .locator('.chat-row__bubble')
     .evaluateAll((els) => els.slice(-20).map((el) => el.textContent?.trim()))
-  expect([...last20].sort()).toEqual(burst.map((f) => f.data.last_message).sort())
+  expect(last20).toEqual(burst.map((f) => f.data.last_message))
 
   expect(a.sockets()).toBe(1)
   expect(b.sockets()).toBe(1)
@@ -229,7 +237,7 @@ test('a banned member’s chat offers no input; customer service’s link card o
   await expect(topScreen(page).locator('.chat__title')).toContainText('封禁')
   await expect(topScreen(page).getByPlaceholder('发送消息...')).toHaveCount(0)
   await expect(topScreen(page).locator('.chat__help')).toContainText('需要帮助，联系人工客服')
-  await page.goBack()
+  await backToList(page)
 
   await openChatFromList(page, 'Lunvo客服')
   await expect(topScreen(page).locator('.chat__title')).toContainText('官方')
@@ -254,7 +262,7 @@ test('a socket closed by the server stops and is told; the next show opens and b
   expect(await closed.json()).toEqual({ closed: 1 })
   await expect.poll(async () => (await requestsTo(request, '/user/socket_close')).length).toBe(1)
 
-  await a.page.goBack()
+  await backToList(a.page)
   await openChatFromList(a.page, '小林')
   await expect.poll(async () => (await requestsTo(request, '/user/im_bind')).length).toBe(2)
   expect(a.sockets()).toBe(2)
@@ -263,4 +271,13 @@ test('a socket closed by the server stops and is told; the next show opens and b
   await expect(lastRow(a.page)).toContainText('重新连上了')
   expect(a.errors).toEqual([])
   await a.close()
+})
+
+test('opens by its address, newest page first', async ({ page, request }) => {
+  await signInAs(page, request, 2)
+  await page.goto('/pages/message/view?uid=6')
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/message/view')
+  await expect(rows(page)).toHaveCount(30)
+  await expect(lastRow(page)).toContainText('长对话第2000条')
+  await expect(topScreen(page).locator('.chat__name')).toHaveText('远山')
 })
