@@ -160,15 +160,12 @@ test('the settings menu shows the stored rows while the server is slow', async (
   await expect(topScreen(page).locator('.seting-row__new')).toHaveText('New')
   await page.goBack()
   await scriptNext(request, { path: '/Seting/index/', delayMs: 3000 })
-  // A member takes longer than the half second in which a second open is dropped.
-  await page.waitForTimeout(600)
   await openSettings(page)
   await expect(rows).toHaveCount(8, { timeout: 1000 })
   // A refused reload leaves the stored rows. (A dropped GET is not tested here:
   // the browser sends it again by itself on a fresh connection.)
   await scriptNext(request, { path: '/Seting/index/', ret: 500, msg: '设置暂时无法加载' })
   await page.goBack()
-  await page.waitForTimeout(600)
   await openSettings(page)
   await expect(toast(page, '设置暂时无法加载')).toBeVisible()
   await expect(rows).toHaveCount(8)
