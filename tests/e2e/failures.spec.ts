@@ -98,3 +98,14 @@ test('when the entry screen fails to load, the launch screen goes and the retry 
   await page.getByRole('button', { name: RETRY }).tap()
   await expect(likesOfHike(page)).toBeVisible()
 })
+
+test('in the white theme the frame of a screen that throws is light too', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('theme', JSON.stringify('white')))
+  await breakScreen(page, 'likelist')
+  await page.goto('/')
+  await likesOfHike(page).tap()
+  const likes = page.locator('.screen[data-screen="pages/article/likelist"]')
+  await expect(likes.getByRole('button', { name: RETRY })).toBeVisible()
+  await expect(likes.locator('.screen__bar')).toHaveCSS('background-color', 'rgb(252, 252, 252)')
+  await expect(likes.locator('.screen__failed')).toHaveCSS('background-color', 'rgb(252, 252, 252)')
+})
