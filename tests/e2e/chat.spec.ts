@@ -23,8 +23,12 @@ async function openChatFromList(page: Page, name: string) {
   // Back on the list already, a tap on its tab would reload it under the finger.
   if ((await topScreen(page).getAttribute('data-screen')) !== 'pages/message/list')
     await openMessagesTab(page)
-  await conversationRow(page, name).getByRole('button').first().tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/message/view')
+  // Screens open at most once per 500 ms: a tap right after the previous chat
+  // was opened is ignored, so tap again until the chat shows.
+  await expect(async () => {
+    await conversationRow(page, name).getByRole('button').first().tap({ timeout: 1000 })
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/message/view', { timeout: 1000 })
+  }).toPass()
   await expect(rows(page).first()).toBeVisible()
 }
 
