@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { ServerState } from './state.ts'
 import { registerTestApi } from './testApi.ts'
 import { registerSandbox } from './sandbox.ts'
+import { registerPaySandbox } from './paySandbox.ts'
 import { OperationTable, dispatch, dropConnection } from './protocol.ts'
 import { SocketHub, registerSocket } from './socket.ts'
 import { registerUploads } from './uploads.ts'
@@ -96,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
   registerUpdatePackageRoute(app)
   if (settings.testMode) registerTestApi(app, state, hub)
   registerSandbox(app, state) // this server only ever runs as the demo or in test mode
+  registerPaySandbox(app, state)
   registerMediaRoute(app)
 
   if (options.distDir && existsSync(join(options.distDir, 'index.html'))) {

@@ -8,6 +8,7 @@ import { PostStore } from './posts.ts'
 import { PasswordTries, SmsCodes } from './signInLimits.ts'
 import { UploadStore } from './uploadStore.ts'
 import { SettingsStore } from './settings.ts'
+import { PayStore } from './payStore.ts'
 
 /** The test-mode request log keeps this many of the latest requests. */
 export const REQUEST_LOG_SIZE = 10_000
@@ -54,6 +55,8 @@ export class ServerState {
   posts = new PostStore()
   wallet = new WalletStore()
   settings = new SettingsStore()
+  /** Membership, goods, orders and the payment sandbox. */
+  pay = new PayStore()
 
   constructor() {
     this.reset()
@@ -77,6 +80,7 @@ export class ServerState {
     this.settings.reset()
     // The feed leaves out the authors a member hides; the seeded hides count there too.
     for (const key of this.settings.seededHides()) this.posts.dislikes.add(key)
+    this.pay.reset()
   }
 
   /** Logs a request for the tests to read, forgetting the oldest beyond the log's size. */

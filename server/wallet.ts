@@ -1,4 +1,6 @@
-// Each member's coins (Vexo), points and pack of gifts, and the gifts on sale.
+// Each member's coins (Vexo) with the log of every change to them, points and
+// pack of gifts, and the gifts on sale. Recharges and spending both go through
+// `changeCoins`, so the log always adds up to the balance.
 import { media } from './posts.ts'
 
 export interface Gift {
@@ -42,9 +44,21 @@ const SEED_POINTS: Record<number, number> = { 2: 150, 3: 10 }
 /** Member 2 holds gift 3 three times and gift 1 once; everyone else holds nothing. */
 const SEED_PACKS: Record<number, Record<number, number>> = { 2: { 3: 3, 1: 1 } }
 
+export interface CoinLogRow {
+  id: number
+  uid: number
+  /** Coins added (positive) or spent (negative). */
+  number: number
+  title: string
+  /** Unix seconds. */
+  add_time: number
+}
+
 export class WalletStore {
   gifts: Gift[] = []
   coins = new Map<number, number>()
+  coinLog: CoinLogRow[] = []
+  private nextCoinLogId = 1
   points = new Map<number, number>()
   /** Per member: gift id → how many held. */
   packs = new Map<number, Map<number, number>>()
@@ -56,6 +70,8 @@ export class WalletStore {
   reset(): void {
     this.gifts = seedGifts()
     this.coins = new Map(Object.entries(SEED_COINS).map(([uid, n]) => [Number(uid), n]))
+    this.coinLog = []
+    this.nextCoinLogId = 1
     this.points = new Map(Object.entries(SEED_POINTS).map(([uid, n]) => [Number(uid), n]))
     this.packs = new Map(
       Object.entries(SEED_PACKS).map(([uid, held]) => [
@@ -67,6 +83,21 @@ export class WalletStore {
 
   coinsOf(uid: number): number {
     return this.coins.get(uid) ?? 0
+  }
+
+  /** Adds (or, negative, takes) whole coins and logs the change; the new balance. */
+  changeCoins(uid: number, number: number, title: string, now = Date.now()): number {
+    if (!Number.isInteger(number)) throw new Error('coins are whole numbers')
+    const next = this.coinsOf(uid) + number
+    if (next < 0) throw new Error('not enough coins')
+    this.coins.set(uid, next)
+    this.coinLog.push({ id: this.nextCoinLogId++, uid, number, title, add_time: Math.floor(now / 1000) })
+    return next
+  }
+
+  /** The member's coin log, newest first. */
+  coinLogOf(uid: number): CoinLogRow[] {
+    return this.coinLog.filter((row) => row.uid === uid).reverse()
   }
 
   /** The gifts on sale, as the drawer lists them. */

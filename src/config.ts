@@ -31,6 +31,9 @@ export const config = {
   mapKey: env.VITE_MAP_KEY ?? '',
   /** The official web site, shown in the sign-in help. */
   siteUrl: env.VITE_SITE_URL ?? '',
+  /** The payment-code pictures that customer service takes payments by: membership and coins. */
+  payCodeVip: env.VITE_PAY_CODE_VIP || '/static/icon/code_vip.png',
+  payCodeVexo: env.VITE_PAY_CODE_VEXO || '/static/icon/code_vexo.png',
   /** Stand-ins for payment, outside sign-in, face check and push taps. */
   sandbox: env.VITE_SANDBOX === '1',
 } as const

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY: string
   readonly VITE_SANDBOX: string
   readonly VITE_SITE_URL: string
+  readonly VITE_PAY_CODE_VIP: string
+  readonly VITE_PAY_CODE_VEXO: string
 }
 
 interface ImportMeta {

@@ -12,6 +12,7 @@ import { registerProfileOperations } from './profile.ts'
 import { registerAboutOperations } from './about.ts'
 import { registerMessageOperations } from './messages.ts'
 import { registerSettingsOperations } from './settings.ts'
+import { registerPayOperations } from './pay.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -29,4 +30,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerAboutOperations(ops)
   registerMessageOperations(ops, deps.hub)
   registerSettingsOperations(ops)
+  registerPayOperations(ops)
 }

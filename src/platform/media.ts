@@ -1,6 +1,7 @@
 // Pictures from the album or the camera. On phones through the camera plugin,
 // in the browser through a file input; either way the caller gets local files
 // it can show at once and upload later.
+import { registerPlugin } from '@capacitor/core'
 import { isNative } from './native'
 import { ui } from './ui'
 
@@ -24,6 +25,10 @@ export interface LocalFile {
 export interface Media {
   /** The chosen pictures; empty when the member cancels or access is denied. */
   chooseImages(options: ChooseImagesOptions): Promise<LocalFile[]>
+  /** Fetches a picture; rejects when it cannot be had. */
+  downloadImage(url: string): Promise<Blob>
+  /** Saves a downloaded picture to the photo album; rejects when it cannot. */
+  saveImageToAlbum(image: Blob, name: string): Promise<void>
 }
 
 export const ALBUM_DENIED_TEXT = '请在设置中允许访问相册'
@@ -171,19 +176,65 @@ function webChoose({ count, source }: ChooseImagesOptions): Promise<LocalFile[]>
   })
 }
 
+async function downloadImage(url: string): Promise<Blob> {
+  const response = await fetch(url)
+  if (!response.ok) throw new Error(`download failed (${response.status})`)
+  const blob = await response.blob()
+  if (blob.type && !blob.type.startsWith('image/')) throw new Error('not a picture')
+  return blob
+}
+
+interface AlbumPlugin {
+  saveImage(options: { data: string; name: string }): Promise<void>
+}
+let albumPlugin: AlbumPlugin | null = null
+
+function base64Of(image: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(image)
+  })
+}
+
+// The shell supplies the album as the plugin "Album"; a browser has no album,
+// so the picture goes to its downloads.
+async function saveImageToAlbum(image: Blob, name: string): Promise<void> {
+  if (isNative()) {
+    albumPlugin ??= registerPlugin<AlbumPlugin>('Album')
+    await albumPlugin.saveImage({ data: await base64Of(image), name })
+    return
+  }
+  const href = URL.createObjectURL(image)
+  const link = document.createElement('a')
+  link.href = href
+  link.download = name
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(href), 0)
+}
+
 const deviceMedia: Media = {
   chooseImages(options) {
     if (!(options.count > 0)) return Promise.resolve([])
     return isNative() ? nativeChoose(options) : webChoose(options)
   },
+  downloadImage,
+  saveImageToAlbum,
 }
 
 let impl: Media = deviceMedia
 
 export const media: Media = {
   chooseImages: (options) => impl.chooseImages(options),
+  downloadImage: (url) => impl.downloadImage(url),
+  saveImageToAlbum: (image, name) => impl.saveImageToAlbum(image, name),
 }
 
-export function setMediaImpl(next: Media | null): void {
-  impl = next ?? deviceMedia
+/** For tests: the parts given replace the device's; null puts the device back. */
+export function setMediaImpl(next: Partial<Media> | null): void {
+  impl = next ? { ...deviceMedia, ...next } : deviceMedia
 }

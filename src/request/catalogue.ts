@@ -13,6 +13,13 @@ import {
   SettingListSchema,
   StatusCatalogueSchema,
 } from '@/types/settings'
+import {
+  CreateOrderReplySchema,
+  GoodsPageSchema,
+  GoodsViewSchema,
+  VexoInfoSchema,
+  VipInfoSchema,
+} from '@/types/pay'
 
 export type { UserLoginReply, MessageSendReply }
 
@@ -28,6 +35,30 @@ export type SmsCodeType = 1 | 2 | 3 | 9
 export type LoginType = 1 | 2 | 3
 /** 1 WeChat, 2 QQ. */
 export type OpenType = 1 | 2
+
+export interface PageFields {
+  page: number
+}
+
+/** `OrderRelationType`: 1 VIP tier, 2 SVIP tier, 3 membership, 4 coin package, 9 goods. */
+export type OrderRelationType = 1 | 2 | 3 | 4 | 9
+/** `PayProvider`. */
+export type PayProviderId = 'wxpay' | 'alipay' | 'iospay'
+
+export interface CreateOrderFields {
+  provider: PayProviderId
+  relation_type: OrderRelationType
+  /** A card's index (3, 4), a card's number (1, 2) or the goods id (9). */
+  relation_id: number
+  /** Membership only: the gift's recipient, 0 for the buyer. */
+  relation_uid?: number
+}
+
+export interface VisitChangeFields {
+  id: number
+  is_active: Flag
+  is_pay: Flag
+}
 
 export interface LocationFields {
   longitude: Coordinate
@@ -154,8 +185,8 @@ export const apiCatalogue = {
   userVerifyView: get('/Verified/view/'),
 
   // Shop
-  shopList: get('/Shop/lists/'),
-  shopView: get('/Shop/view/'),
+  shopList: get<PageFields, typeof GoodsPageSchema>('/Shop/lists/', GoodsPageSchema),
+  shopView: get<{ id: Id }, typeof GoodsViewSchema>('/Shop/view/', GoodsViewSchema),
 
   // Seting
   setingList: get('/Seting/index/', SettingListSchema),
@@ -218,7 +249,7 @@ export const apiCatalogue = {
   getWalletList: get('/Wallet/Lists/'),
   balanceDuihuan: post('/Wallet/duihuan/'),
   balanceTixian: post('/Wallet/takeout/'),
-  getVexoInfo: get('/Wallet/VexoInfo/'),
+  getVexoInfo: get<Record<string, never>, typeof VexoInfoSchema>('/Wallet/VexoInfo/', VexoInfoSchema),
 
   // Sign
   getSignInfo: get('/Sign/Info/'),
@@ -365,14 +396,15 @@ export const apiCatalogue = {
   topicAdd: post('/Topic/add/'),
 
   // Vip
-  getVipInfo: get('/Vip/info/'),
+  getVipInfo: get<{ source: string }, typeof VipInfoSchema>('/Vip/info/', VipInfoSchema),
   getLevelInfo: get('/Vip/level/'),
   vipExperienceLog: get('/Vip/experience_log/'),
-  vipVisitChange: post('/Vip/visit_change/'),
+  vipVisitChange: post<VisitChangeFields>('/Vip/visit_change/'),
 
   // Order
-  createOrder: post('/Order/create/'),
-  changeOrder: post('/Order/change/'),
+  createOrder: post<CreateOrderFields, typeof CreateOrderReplySchema>('/Order/create/', CreateOrderReplySchema),
+  // The reply differs by kind (a balance, end times, nothing); each caller reads its own.
+  changeOrder: post<{ out_trade_no: string }>('/Order/change/'),
 } as const
 
 export type ApiCatalogue = typeof apiCatalogue
