@@ -103,17 +103,20 @@ export function registerPaySandbox(app: FastifyInstance, state: ServerState): vo
   })
 
   // Apple's payment sheet for a product, paid by the account name the app gives.
-  app.post<{ Body: { productid?: unknown; username?: unknown } }>('/__sandbox/iap/pay', async (request, reply) => {
-    const productid = String(request.body?.productid ?? '')
-    const product = iapProducts().get(productid)
-    if (!product) return reply.code(404).send({ error: 'no such product' })
-    const session = state.pay.openSession({
-      out_trade_no: '',
-      productid,
-      username: String(request.body?.username ?? ''),
-      title: product.title,
-      totle: product.totle,
-    })
-    return { ticket: session.ticket }
-  })
+  app.post<{ Body: { productid?: unknown; username?: unknown } }>(
+    '/__sandbox/iap/pay',
+    async (request, reply) => {
+      const productid = String(request.body?.productid ?? '')
+      const product = iapProducts().get(productid)
+      if (!product) return reply.code(404).send({ error: 'no such product' })
+      const session = state.pay.openSession({
+        out_trade_no: '',
+        productid,
+        username: String(request.body?.username ?? ''),
+        title: product.title,
+        totle: product.totle,
+      })
+      return { ticket: session.ticket }
+    },
+  )
 }

@@ -45,7 +45,15 @@ export const TIER_CARDS: Record<1 | 2, readonly TierCard[]> = {
   ],
   2: [
     { title: '1个月', totle: '45', old_price: '60', zhekou: '', days: 30, iap: 'lunvo.svip.1m', number: 201 },
-    { title: '12个月', totle: '348', old_price: '540', zhekou: '', days: 365, iap: 'lunvo.svip.12m', number: 212 },
+    {
+      title: '12个月',
+      totle: '348',
+      old_price: '540',
+      zhekou: '',
+      days: 365,
+      iap: 'lunvo.svip.12m',
+      number: 212,
+    },
   ],
 }
 
@@ -230,7 +238,9 @@ export class PayStore {
       session.outcome = choice
       return session
     }
-    const order = session.productid ? this.openIapOrder(session, members) : this.orders.get(session.out_trade_no)
+    const order = session.productid
+      ? this.openIapOrder(session, members)
+      : this.orders.get(session.out_trade_no)
     if (!order || order.paid) {
       session.outcome = 'fail'
       return session

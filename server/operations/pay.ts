@@ -112,7 +112,12 @@ function itemOf(
     case 2: {
       const card = TIER_CARDS[kind].find((c) => c.number === relationId)
       if (!card) return fail(400, BAD_ITEM)
-      return { title: `${kind === 1 ? 'VIP' : 'SVIP'} ${card.title}`, totle: card.totle, iap: card.iap, relation_uid: 0 }
+      return {
+        title: `${kind === 1 ? 'VIP' : 'SVIP'} ${card.title}`,
+        totle: card.totle,
+        iap: card.iap,
+        relation_uid: 0,
+      }
     }
     case 4: {
       const pack = COIN_PACKAGES[relationId]
@@ -184,7 +189,14 @@ export function registerPayOperations(ops: OperationTable): void {
 
   ops.member('GET', '/Shop/lists/', ({ fields }) => {
     const start = (pageNumber(fields.page) - 1) * SHOP_PAGE_SIZE
-    return ok(GOODS.slice(start, start + SHOP_PAGE_SIZE).map(({ id, thumb, price, number }) => ({ id, thumb, price, number })))
+    return ok(
+      GOODS.slice(start, start + SHOP_PAGE_SIZE).map(({ id, thumb, price, number }) => ({
+        id,
+        thumb,
+        price,
+        number,
+      })),
+    )
   })
 
   ops.member('GET', '/Shop/view/', ({ fields }) => {

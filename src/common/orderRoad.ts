@@ -80,7 +80,12 @@ export function useOrderRoad(options: OrderRoadOptions) {
 
   function show_error(): void {
     void ui
-      .dialog({ title: PAY_FAILED_TITLE, content: PAY_FAILED_TEXT, cancelText: '取消', confirmText: '联系客服' })
+      .dialog({
+        title: PAY_FAILED_TITLE,
+        content: PAY_FAILED_TEXT,
+        cancelText: '取消',
+        confirmText: '联系客服',
+      })
       .then(({ confirm }) => {
         if (confirm) toPage(CUSTOMER_SERVICE_PATH)
       })
@@ -111,7 +116,8 @@ export function useOrderRoad(options: OrderRoadOptions) {
       return null
     }
     // A completion after a handled code, or an order without its number, is never paid.
-    const withoutOrder = provider !== 'iospay' && (reply.order === undefined || reply.order === null || reply.order === '')
+    const withoutOrder =
+      provider !== 'iospay' && (reply.order === undefined || reply.order === null || reply.order === '')
     if (isHandled(reply) || !reply.out_trade_no || withoutOrder) {
       ui.hideLoading()
       noPayInfo()
@@ -179,7 +185,11 @@ export function useOrderRoad(options: OrderRoadOptions) {
       ui.toast(IAP_FAILED_TEXT)
       return
     }
-    const outcome = await channel.requestPayment({ productid: productId, username: apple.username(), optimize: true })
+    const outcome = await channel.requestPayment({
+      productid: productId,
+      username: apple.username(),
+      optimize: true,
+    })
     ui.hideLoading()
     if (outcome.ok) await order_change_status(reply.out_trade_no)
     else show_error()

@@ -80,7 +80,10 @@ const nativeIap: Iap = {
   async channels() {
     plugin ??= registerPlugin<IapPlugin>('InAppPurchase')
     const { channels } = await plugin.getChannels()
-    return (channels ?? []).map((c) => (typeof c?.id === 'string' ? c.id : '')).filter(Boolean).map(nativeChannel)
+    return (channels ?? [])
+      .map((c) => (typeof c?.id === 'string' ? c.id : ''))
+      .filter(Boolean)
+      .map(nativeChannel)
   },
 }
 

@@ -26,7 +26,9 @@ const sandboxUrl = (path: string) => `${config.apiBase}/__sandbox/${path}`
 
 async function outcomeOf(ticket: string): Promise<Outcome> {
   try {
-    const response = await fetch(sandboxUrl(`pay/${encodeURIComponent(ticket)}/result`), { cache: 'no-store' })
+    const response = await fetch(sandboxUrl(`pay/${encodeURIComponent(ticket)}/result`), {
+      cache: 'no-store',
+    })
     if (!response.ok) return 'fail'
     const { outcome } = (await response.json()) as { outcome?: unknown }
     return outcome === 'approve' || outcome === 'cancel' || outcome === 'fail' ? outcome : 'pending'

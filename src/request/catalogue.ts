@@ -402,7 +402,10 @@ export const apiCatalogue = {
   vipVisitChange: post<VisitChangeFields>('/Vip/visit_change/'),
 
   // Order
-  createOrder: post<CreateOrderFields, typeof CreateOrderReplySchema>('/Order/create/', CreateOrderReplySchema),
+  createOrder: post<CreateOrderFields, typeof CreateOrderReplySchema>(
+    '/Order/create/',
+    CreateOrderReplySchema,
+  ),
   // The reply differs by kind (a balance, end times, nothing); each caller reads its own.
   changeOrder: post<{ out_trade_no: string }>('/Order/change/'),
 } as const

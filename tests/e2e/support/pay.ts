@@ -34,13 +34,13 @@ export async function payInSandbox(page: Page, choice: '确认支付' | '取消'
   const popup = page.waitForEvent('popup')
   await paySheet(page).getByRole('button', { name: '立即支付' }).tap()
   const provider = await popup
-  await provider.getByRole('button', { name: choice }).click()
-  await expect(provider.locator('.outcome')).toBeVisible()
+  // The app closes the page itself once it has read the outcome.
+  await provider.getByRole('button', { name: choice }).click({ noWaitAfter: true })
 }
 
 /** The open payment sheet. */
-export const paySheet = (page: Page): Locator =>
-  topScreen(page).getByRole('dialog', { name: '选择支付方式' })
+export const paySheet = (page: Page): Locator => topScreen(page).getByRole('dialog', { name: '选择支付方式' })
 
 /** The "支付失败" dialog. */
-export const payFailedDialog = (page: Page): Locator => page.getByRole('dialog').filter({ hasText: '支付失败' })
+export const payFailedDialog = (page: Page): Locator =>
+  page.getByRole('dialog').filter({ hasText: '支付失败' })
