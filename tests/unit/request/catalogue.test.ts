@@ -84,10 +84,10 @@ describe('apiCatalogue calling shapes', () => {
       fields: { id: '7', info: '{"content":"早","topic":[]}' },
     },
     {
-      name: 'the coin balance is read from the wallet',
-      call: () => apiCatalogue.getVexoInfo(),
+      name: 'the wallet is read without fields',
+      call: () => apiCatalogue.walletInfo(),
       method: 'GET',
-      path: '/Wallet/VexoInfo/',
+      path: '/Wallet/index/',
       fields: {},
     },
     {

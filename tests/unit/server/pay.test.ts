@@ -15,8 +15,8 @@ beforeEach(() => {
 const QUIET = { custom: { toast: false, catch: false } }
 const state = () => local.server.state
 
-const create = (fields: Partial<CreateOrderFields> & Record<string, unknown>) =>
-  apiCatalogue.createOrder(fields as CreateOrderFields, QUIET)
+const create = (fields: Record<string, unknown>) =>
+  apiCatalogue.createOrder(fields as unknown as CreateOrderFields, QUIET)
 const change = (out_trade_no: string) => apiCatalogue.changeOrder({ out_trade_no }, QUIET)
 const refusal = (promise: Promise<unknown>) =>
   promise.then(
