@@ -44,7 +44,20 @@ export interface Member {
   /** The chosen status's id (0: none) and when it was set, in milliseconds. */
   status_id: number
   status_at: number
+  /** The profile card's background picture; empty for none. */
+  card_bg: string
+  /** Only the member themself sees their profile. */
+  hides_profile: boolean
+  /** Has not opened the app for a long while: others may send a gift that asks them back. */
+  inactive: boolean
+  /** The notice that replaces a banned member's introduction. */
+  violation: string
+  /** The partner of the member's close relationship (0: none) and its title. */
+  shouhu_uid: number
+  shouhu_title: string
 }
+
+const BANNED_NOTICE = '该用户因违反社区规范，账号已被封禁'
 
 function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): Member {
   return {
@@ -75,6 +88,12 @@ function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): M
     invited_by: 0,
     status_id: 0,
     status_at: 0,
+    card_bg: '',
+    hides_profile: false,
+    inactive: false,
+    violation: partial.forbidden ? BANNED_NOTICE : '',
+    shouhu_uid: 0,
+    shouhu_title: '',
     ...partial,
   }
 }
@@ -127,7 +146,16 @@ export function seedMembers(): Member[] {
       status_id: 6,
       status_at: Date.now(),
     }),
-    member({ uid: 3, user_name: '小林', mobile: '13800000003', attr: '0', introduce: '周末一起看展吗' }),
+    member({
+      uid: 3,
+      user_name: '小林',
+      mobile: '13800000003',
+      attr: '0',
+      introduce: '周末一起看展吗',
+      card_bg: '/media/cardbg-1.svg',
+      shouhu_uid: 2,
+      shouhu_title: '守护',
+    }),
     member({
       uid: 4,
       user_name: '晴天',
@@ -159,8 +187,30 @@ export function seedMembers(): Member[] {
       attr: '0',
     }),
     ...quietMembers(),
+    ...PROFILE_STATES.map((partial) =>
+      member({
+        mobile: `136000000${partial.uid}`,
+        attr: '1',
+        avatar_file: '/media/avatar-5.png',
+        ...partial,
+      }),
+    ),
   ]
 }
+
+/**
+ * Profiles in the states a profile screen must show, followed by nobody:
+ * one that only its owner may see, one that takes messages only from whom it
+ * follows, and one that has long been away.
+ */
+export const HIDDEN_PROFILE_UID = 41
+export const CHAT_LOCKED_UID = 42
+export const INACTIVE_UID = 43
+const PROFILE_STATES: (Partial<Member> & Pick<Member, 'uid' | 'user_name'>)[] = [
+  { uid: HIDDEN_PROFILE_UID, user_name: '隐士', hides_profile: true },
+  { uid: CHAT_LOCKED_UID, user_name: '慢热', introduce: '只和关注的人聊天' },
+  { uid: INACTIVE_UID, user_name: '潜水员', inactive: true, introduce: '很久没上线了' },
+]
 
 /** Member 2's other friends, so that the conversation list runs past one page. */
 const CHAT_FRIENDS: (Partial<Member> & Pick<Member, 'uid' | 'user_name'>)[] = [

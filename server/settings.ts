@@ -1,7 +1,7 @@
 // The member's own settings as the server keeps them: block and hide lists
 // with their times, privacy options, push switches, auxiliary switches, the
 // explore notes still being mass-sent and the visitor total. Seeded for 阿杰.
-import { QUIET_FIRST_UID } from './seed.ts'
+import { CHAT_LOCKED_UID, QUIET_FIRST_UID } from './seed.ts'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -95,7 +95,7 @@ export class SettingsStore {
         (n, i) => [`2>${QUIET_FIRST_UID + n}`, now - (i * 2 * DAY + HOUR)] as [string, number],
       ),
     )
-    this.privacyOn = new Set(['2>hide_distance'])
+    this.privacyOn = new Set(['2>hide_distance', `${CHAT_LOCKED_UID}>stranger_message`])
     this.noticeOff = new Set(['2>follow'])
     this.fuzhuOn = new Set(['2>quiet_mode'])
     this.massSending = new Map([[2, 3]])

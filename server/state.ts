@@ -9,6 +9,7 @@ import { PasswordTries, SmsCodes } from './signInLimits.ts'
 import { UploadStore } from './uploadStore.ts'
 import { SettingsStore } from './settings.ts'
 import { PayStore } from './payStore.ts'
+import { PeopleStore } from './people.ts'
 
 /** The test-mode request log keeps this many of the latest requests. */
 export const REQUEST_LOG_SIZE = 10_000
@@ -57,6 +58,7 @@ export class ServerState {
   settings = new SettingsStore()
   /** Membership, goods, orders and the payment sandbox. */
   pay = new PayStore()
+  people = new PeopleStore()
 
   constructor() {
     this.reset()
@@ -78,6 +80,7 @@ export class ServerState {
     this.posts.reset()
     this.wallet.reset()
     this.settings.reset()
+    this.people.reset()
     // The feed leaves out the authors a member hides; the seeded hides count there too.
     for (const key of this.settings.seededHides()) this.posts.dislikes.add(key)
     this.pay.reset()

@@ -13,6 +13,7 @@ import { registerAboutOperations } from './about.ts'
 import { registerMessageOperations } from './messages.ts'
 import { registerSettingsOperations } from './settings.ts'
 import { registerPayOperations } from './pay.ts'
+import { registerPeopleOperations } from './people.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -31,4 +32,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerMessageOperations(ops, deps.hub)
   registerSettingsOperations(ops)
   registerPayOperations(ops)
+  registerPeopleOperations(ops)
 }

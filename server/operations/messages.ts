@@ -1,6 +1,6 @@
 // Conversations, chat pages, read marks, conversation actions, gifts and the
 // server side of sending: what the 消息 tab and the chat ask for.
-import type { OperationTable } from '../protocol.ts'
+import type { Envelope, OperationTable } from '../protocol.ts'
 import { fail, ok } from '../protocol.ts'
 import type { ServerState } from '../state.ts'
 import type { SocketHub } from '../socket.ts'
@@ -110,6 +110,32 @@ function payloadError(type: number, payload: unknown): string | null {
   }
 }
 
+const GIFT_TYPE = 7
+/** The gift a profile sends to ask an inactive member back. */
+const PROFILE_GIFT_SOURCE = 'home'
+export const NO_BALANCE = '余额不足，请先充值'
+
+/**
+ * A profile's gift is one gift on sale, paid with coins here and now; the
+ * client's balance check only saves a trip. A refusal as an envelope, else null.
+ */
+function chargeProfileGift(
+  state: ServerState,
+  member: Member,
+  gift: Record<string, unknown>,
+): Envelope | null {
+  if (gift.source !== PROFILE_GIFT_SOURCE) return null
+  const item = state.wallet.gifts.find((g) => g.id === positiveInt(String(gift.id)))
+  if (!item || item.price <= 0) return fail(500, '礼物不存在')
+  const number = gift.number === undefined ? 1 : positiveInt(String(gift.number))
+  if (number === null) return fail(500, '礼物数量错误')
+  const cost = item.price * number
+  const coins = state.wallet.coinsOf(member.uid)
+  if (coins < cost) return fail(500, NO_BALANCE)
+  state.wallet.coins.set(member.uid, coins - cost)
+  return null
+}
+
 export function registerMessageOperations(ops: OperationTable, hub: SocketHub): void {
   ops.member('GET', '/Message/Lists/', ({ fields, state, member }) => {
     const page = pageField(fields.page)
@@ -189,6 +215,10 @@ export function registerMessageOperations(ops: OperationTable, hub: SocketHub): 
     if (!payload.ok) return fail(500, '消息格式错误')
     const problem = payloadError(type, payload.value)
     if (problem) return fail(500, problem)
+    if (type === GIFT_TYPE) {
+      const charge = chargeProfileGift(state, member, payload.value as Record<string, unknown>)
+      if (charge) return charge
+    }
     const stored = state.chat.add(member.uid, peer.uid, type, payload.value)
     pushMessage(state, hub, stored)
     return ok({ message_id: stored.id, dialog_id: stored.dialog_id })

@@ -7,6 +7,7 @@ import type { ServerState } from '../state.ts'
 import type { Member } from '../seed.ts'
 import { strlen } from '../../src/common/strlen.ts'
 import { homeProfile, privacyProfile, updatePrivacy } from './settings.ts'
+import { memberProfile } from './people.ts'
 
 export const NAME_MAX = 20
 export const SIGNATURE_MAX = 100
@@ -236,6 +237,7 @@ function useInviteCode(state: ServerState, m: Member, code: string): Envelope {
 export function registerProfileOperations(ops: OperationTable): void {
   ops.member('GET', '/UserInfo/Index/', ({ fields, member, state }) => {
     const type = fields.type ?? ''
+    if (type === 'user') return memberProfile(state, member, fields)
     const view = Object.hasOwn(PROFILE_VIEWS, type) ? PROFILE_VIEWS[type] : undefined
     return view ? ok(view(member, state)) : fail(500, '不支持的资料类型')
   })

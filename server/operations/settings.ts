@@ -6,6 +6,7 @@ import { fail, ok } from '../protocol.ts'
 import type { ServerState } from '../state.ts'
 import type { Member } from '../seed.ts'
 import { media, pageField, pageOf, positiveInt, timeText } from '../posts.ts'
+import { endFollows } from './people.ts'
 import { STATUS_GROUPS, currentStatusId, statusById, statusRecord } from '../statuses.ts'
 import {
   BLACK_FULL,
@@ -282,6 +283,7 @@ export function registerSettingsOperations(ops: OperationTable): void {
       if (settings.blocks.has(key)) return ok()
       if (settings.countOf(settings.blocks, member.uid) >= BLACK_TOTLE) return fail(500, BLACK_FULL)
       settings.blocks.set(key, settings.now())
+      endFollows(state, member.uid, target)
     } else if (fields.action === '2') settings.blocks.delete(key)
     else return fail(500, '不支持的操作')
     return ok()

@@ -2,7 +2,7 @@
 // fields and options go to the request client unchanged. Several paths answer
 // a GET that reads and a POST that writes; only the method tells them apart.
 import { get, post } from './operation'
-import { looseFlag } from '@/types/primitives'
+import { looseFlag, textField } from '@/types/primitives'
 import { UserLoginReplySchema, type UserLoginReply } from '@/types/account'
 import { MessageSendReplySchema, type MessageSendReply } from '@/types/message'
 import { ChatPageSchema, DialogPageSchema, GiftReplySchema } from '@/types/dialog'
@@ -168,6 +168,50 @@ export interface TopicRewardFields extends TopicRewardPreviewFields {
   users: string
 }
 
+export interface ChatGateFields {
+  uid: Id
+  follow_status: Flag
+}
+
+/** 1 follow, 2 unfollow, 3 remove a fan. */
+export type FriendAction = 1 | 2 | 3
+
+export interface FriendOperateFields {
+  action: FriendAction
+  uid: Id
+  /** Where the follow was made; a fan's removal sends none. */
+  source?: number
+}
+
+export interface FriendListFields {
+  page: number
+  /** 1 the members followed, 2 the fans. */
+  type: 1 | 2
+  /** 0 latest followed first, 1 earliest first, 2 latest active first. */
+  order: number
+}
+
+export interface RemarkFields {
+  uid: Id
+  /** Empty clears the remark. */
+  remark_name: string
+}
+
+export interface NoticeListFields {
+  page: number
+  type: number | string
+}
+
+export interface VisitListFields extends LocationFields {
+  page: number
+}
+
+export interface CallListFields {
+  keywords: string
+  relation_type: number
+  page: number
+}
+
 export const apiCatalogue = {
   // System
   indexInfo: get<LocationFields>('/System/Index/'),
@@ -201,7 +245,9 @@ export const apiCatalogue = {
   checkMobile: post('/Check/Mobile/'),
   followUserArticleUpdate: get('/Check/Follow_user_article_update/'),
   checkSign: get('/Check/sign/'),
-  checkAllowChat: get('/Check/allow_chat/'),
+  // The replies of the people screens are read there (src/types/people), which
+  // keeps their schemas out of the first screen's code.
+  checkAllowChat: get<ChatGateFields>('/Check/allow_chat/'),
   getTabBarBadge: get('/Check/Badge/'),
   getShowBind: get('/Check/Show_bind/'),
   checkAllowPassLogin: post<MobileFields, typeof looseFlag>('/Check/Allow_pass_login/', looseFlag),
@@ -211,21 +257,22 @@ export const apiCatalogue = {
   changePass: post('/User/ChangePass/'),
   deviceList: get('/User/Device/'),
   userZhuxiao: post('/User/zhuxiao/'),
-  userCallList: get('/User/call/'),
+  userCallList: get<CallListFields>('/User/call/'),
   userBind: post('/User/Bind/'),
   paihangUserList: get('/User/Paihang/'),
   fujinUserList: get('/User/fujin/'),
   searchUser: get('/User/Search/'),
-  userRemark: post('/User/Remark/'),
+  /** The name to show: the remark, or the member's own name once it is cleared. */
+  userRemark: post<RemarkFields, typeof textField>('/User/Remark/', textField),
   userLogout: post('/User/logout/'),
-  visitList: get('/User/VisitLists/'),
+  visitList: get<VisitListFields>('/User/VisitLists/'),
   userLogin: post<UserLoginFields, typeof UserLoginReplySchema>('/User/login/', UserLoginReplySchema),
 
   // Notice
   getNoticeConfig: get('/Notice/Config/', NoticeConfigSchema),
   noticeUpdate: post('/Notice/Update/'),
-  noticeList: get('/Notice/Lists/'),
-  noticeDelete: post('/Notice/Delete/'),
+  noticeList: get<NoticeListFields>('/Notice/Lists/'),
+  noticeDelete: post<{ id: Id }>('/Notice/Delete/'),
   noticeClear: post('/Notice/Clear/'),
 
   // Black
@@ -330,8 +377,8 @@ export const apiCatalogue = {
   inviteExchange: post('/Operations/invite_exchange/'),
 
   // Friend
-  friendOperate: post('/Friend/Operate/'),
-  friendList: get('/Friend/Lists/'),
+  friendOperate: post<FriendOperateFields>('/Friend/Operate/'),
+  friendList: get<FriendListFields>('/Friend/Lists/'),
 
   // Shouhu
   shouhuList: get('/Shouhu/index/'),
