@@ -6,8 +6,9 @@ import { setHttp } from '@/request/client'
 import { handleOnMessage } from '@/common/im'
 import { useImStore } from '@/store/im'
 import VelumPage from '@/components/velum-page/VelumPage.vue'
+import LoadingMask from '@/components/loading-mask/LoadingMask.vue'
 import { heldReply, installRoutedHttp, ok, type Envelope, type RoutedHttp } from '../../support/routedHttp'
-import { flush, screenBody } from '../../support/feeds'
+import { flush, listState, screenBody } from '../../support/feeds'
 
 vi.mock('vant/es/list/style/index', () => ({}))
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -15,20 +16,20 @@ vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 const VIEW = '/Message/View/'
 const READ = '/Message/read/'
 
-function chatPage(dialogId: number, firstId: number): Envelope {
+const message = (id: number) => ({ id, uid: 9, type: 1, message: `第${id}条`, add_time: 100 + id })
+
+function chatPage(
+  dialogId: number,
+  firstId: number,
+  list: unknown[] = [0, 1, 2].map((i) => message(firstId + i)),
+): Envelope {
   return ok({
     self: { uid: 2, vexo: 10 },
     user: { uid: dialogId + 2, user_name: `会员${dialogId}`, show_foot_chat: 1 },
     dialog_id: dialogId,
     self_max_id: 0,
     chat_tips: {},
-    list: [0, 1, 2].map((i) => ({
-      id: firstId + i,
-      uid: 9,
-      type: 1,
-      message: `第${firstId + i}条`,
-      add_time: 100 + i,
-    })),
+    list,
   })
 }
 
@@ -62,7 +63,7 @@ afterEach(() => {
 async function openChat(url: string) {
   setScreenLoaders({ 'pages/message/view': () => import('@/pages/message/view.vue') })
   wrapper = mount(NavigationHost, {
-    global: { components: { velumPage: VelumPage } },
+    global: { components: { velumPage: VelumPage, LoadingMask } },
     attachTo: screenBody(),
   })
   await navigation.restart(url)
@@ -108,5 +109,21 @@ describe('the open chat in the store', () => {
     // Each page 1 and each leaving reports the conversation read.
     expect(server.to(READ).map((r) => r.fields.dialog_id)).toEqual(['1', '2', '2'])
     expect(server.to('/message/read').map((r) => r.fields.inbox_id)).toEqual(['50', '52'])
+  })
+})
+
+describe('the chat history', () => {
+  const thirty = Array.from({ length: 30 }, (_, i) => message(100 - i))
+  it.each([
+    ['30 messages with one malformed counts as a full page', [...thirty.slice(0, 29), 'kaputt'], 29, false],
+    ['29 messages end the history', thirty.slice(0, 29), 29, true],
+  ])('%s', async (_case, list, shown, ended) => {
+    server = installRoutedHttp({ [VIEW]: (fields) => chatPage(1, 1, fields.page === '1' ? list : []) })
+    await openChat('/pages/message/view?uid=3')
+    expect(texts(0)).toHaveLength(shown)
+    expect(wrapper!.text().includes('没有更多消息了')).toBe(ended)
+    await listState(wrapper!).loadMore()
+    await flush()
+    expect(server.to(VIEW).map((r) => r.fields.page)).toEqual(ended ? ['1'] : ['1', '2'])
   })
 })

@@ -5,16 +5,28 @@ import { setScreenLoaders } from '@/platform/navigation/registry'
 import { setHttp } from '@/request/client'
 import { handleOnMessage } from '@/common/im'
 import { useImStore } from '@/store/im'
+import { setNetworkImpl } from '@/platform/network'
 import VelumPage from '@/components/velum-page/VelumPage.vue'
-import { failure, installRoutedHttp, ok, type RoutedHttp } from '../../support/routedHttp'
-import { flush, screenBody } from '../../support/feeds'
+import LoadingMask from '@/components/loading-mask/LoadingMask.vue'
+import PagedList from '@/components/paged-list/PagedList.vue'
+import {
+  failure,
+  heldReply,
+  installRoutedHttp,
+  ok,
+  type Envelope,
+  type RoutedHttp,
+} from '../../support/routedHttp'
+import { flush, nearTheEnd, screenBody } from '../../support/feeds'
 import { standInScreen } from '../../support/screens'
+import { installFakeNetwork } from '../home/helpers'
 
 vi.mock('vant/es/list/style/index', () => ({}))
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 
 const LISTS = '/Message/Lists/'
 const OPERATE = '/Message/Operate/'
+const BADGE = '/Check/Badge/'
 const LIST = 'pages/message/list'
 
 const row = (dialogId: number, unread = 0) => ({
@@ -33,6 +45,7 @@ afterEach(() => {
   wrapper = undefined
   setHttp(null)
   setScreenLoaders(null)
+  setNetworkImpl(null)
   vi.useRealTimers()
 })
 
@@ -41,9 +54,11 @@ async function openList() {
     [LIST]: () => import('@/pages/message/list.vue'),
     'pages/index/index': async () => standInScreen('pages/index/index'),
     'pages/home/index': async () => standInScreen('pages/home/index'),
+    'pages/message/view': async () => standInScreen('pages/message/view'),
+    'pages/message/notice': async () => standInScreen('pages/message/notice'),
   })
   wrapper = mount(NavigationHost, {
-    global: { components: { velumPage: VelumPage } },
+    global: { components: { velumPage: VelumPage, LoadingMask } },
     attachTo: screenBody(),
   })
   await navigation.restart(`/${LIST}`)
@@ -52,6 +67,12 @@ async function openList() {
 
 const names = () => wrapper!.findAll('.conversation-row__name').map((n) => n.text())
 const listAsked = () => server.to(LISTS).map((r) => r.fields.page)
+const tenRows = (from: number) => Array.from({ length: 10 }, (_, i) => row(from + i))
+const action = (n: number, text: string) =>
+  wrapper!
+    .findAll('.conversation-row')
+    [n].findAll('button')
+    .find((b) => b.text() === text)!
 
 describe('the conversation list', () => {
   it('marks read the row by its id after a frame moved it, and a refused delete reloads after 1000 ms', async () => {
@@ -125,5 +146,132 @@ describe('the conversation list', () => {
     await navigation.tapTab(LIST)
     await flush()
     expect(listAsked()).toEqual(['1', '1', '1'])
+  })
+
+  it('counts a page of 10 with one malformed row as full, keeping the other rows', async () => {
+    server = installRoutedHttp({
+      [LISTS]: (fields) => ok(fields.page === '1' ? [...tenRows(1).slice(0, 9), 'kaputt'] : [row(20)]),
+    })
+    await openList()
+    expect(names()).toHaveLength(9)
+    expect(wrapper!.text()).not.toContain('-- END --')
+    await nearTheEnd(wrapper!)
+    expect(listAsked()).toEqual(['1', '2'])
+    expect(names()).toHaveLength(10)
+    expect(wrapper!.text()).toContain('-- END --')
+  })
+
+  it.each([
+    ['with no rows held reloads page 1', [], ['1', '1']],
+    ['holding rows keeps them', [row(1)], ['1']],
+  ])('on the network coming back, 1500 ms later, %s', async (_case, rows, asked) => {
+    const net = installFakeNetwork()
+    server = installRoutedHttp({ [LISTS]: () => ok(rows) })
+    await openList()
+    vi.useFakeTimers()
+    net.set(false)
+    net.set(true)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(listAsked()).toEqual(['1'])
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    await flush()
+    expect(listAsked()).toEqual(asked)
+  })
+
+  it.each([
+    ['scrolled more than 100 px down keeps the list', 300, ['1', '2'], 11],
+    ['within 100 px of the top reloads page 1', 99, ['1', '2', '1'], 10],
+  ])('back from a chat %s', async (_case, top, asked, shown) => {
+    server = installRoutedHttp({ [LISTS]: (fields) => ok(fields.page === '1' ? tenRows(1) : [row(11)]) })
+    await openList()
+    await nearTheEnd(wrapper!)
+    wrapper!.findComponent(PagedList).vm.$emit('scroll', top)
+    await wrapper!.find('.conversation-row__main').trigger('click')
+    await flush()
+    expect(navigation.topPath()).toBe('/pages/message/view')
+    await navigation.back()
+    await flush()
+    expect(listAsked()).toEqual(asked)
+    expect(names()).toHaveLength(shown)
+  })
+
+  it.each<[string, '标为已读' | '删除', Envelope]>([
+    ['a refused mark-read', '标为已读', failure('操作失败')],
+    ['a mark-read completed by a handled code', '标为已读', { ret: 441, msg: '' }],
+    ['a delete completed by a handled code', '删除', { ret: 441, msg: '' }],
+  ])(
+    '%s changes nothing, refreshes no badge and reloads page 1 after 1000 ms',
+    async (_case, text, reply) => {
+      server = installRoutedHttp({ [LISTS]: () => ok([row(1, 2), row(2)]), [OPERATE]: () => reply })
+      await openList()
+      await new Promise((resolve) => setTimeout(resolve, 60))
+      const badges = server.to(BADGE).length
+      vi.useFakeTimers()
+      await action(0, text).trigger('click')
+      await vi.advanceTimersByTimeAsync(999)
+      const store = useImStore()
+      const held = store.dialog_list.map((r) => [r.dialog_id, r.unread])
+      expect(held).toEqual(
+        text === '删除'
+          ? [[2, 0]]
+          : [
+              [1, 2],
+              [2, 0],
+            ],
+      )
+      expect(listAsked()).toEqual(['1'])
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.advanceTimersByTimeAsync(100)
+      vi.useRealTimers()
+      await flush()
+      expect(listAsked()).toEqual(['1', '1'])
+      expect(store.dialog_list.map((r) => [r.dialog_id, r.unread])).toEqual([
+        [1, 2],
+        [2, 0],
+      ])
+      expect(server.to(BADGE)).toHaveLength(badges)
+    },
+  )
+
+  it('sends one mark-read or delete per conversation at a time', async () => {
+    const held = heldReply()
+    server = installRoutedHttp({ [LISTS]: () => ok([row(1, 2), row(2)]), [OPERATE]: () => held.promise })
+    await openList()
+    await action(0, '标为已读').trigger('click')
+    await flush()
+    await action(0, '标为已读').trigger('click')
+    await action(0, '删除').trigger('click')
+    await flush()
+    expect(server.to(OPERATE).map((r) => [r.fields.id, r.fields.action])).toEqual([['1', '1']])
+    // Another conversation is not held up.
+    await action(1, '删除').trigger('click')
+    await flush()
+    expect(server.to(OPERATE).map((r) => [r.fields.id, r.fields.action])).toEqual([
+      ['1', '1'],
+      ['2', '2'],
+    ])
+    held.send(ok())
+    await flush()
+    server.route(OPERATE, () => ok())
+    await action(0, '删除').trigger('click')
+    await flush()
+    expect(server.to(OPERATE).map((r) => r.fields.id)).toEqual(['1', '2', '1'])
+  })
+
+  it('clears the notices count at once when the notice entry opens', async () => {
+    server = installRoutedHttp({
+      [LISTS]: () => ok([row(1)]),
+      [BADGE]: () => ok({ message: 1, other_unread: 3 }),
+    })
+    await openList()
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    await flush()
+    const entry = () => wrapper!.find('.message-list__notice')
+    expect(entry().find('.message-list__count').text()).toBe('3')
+    await entry().trigger('click')
+    await flush()
+    expect(navigation.topPath()).toBe('/pages/message/notice')
+    expect(wrapper!.find('.message-list__notice').find('.message-list__count').exists()).toBe(false)
   })
 })

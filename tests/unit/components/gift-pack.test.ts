@@ -5,7 +5,7 @@ import type { GiftItem } from '@/types/dialog'
 import GiftPack from '@/components/gift-pack/GiftPack.vue'
 import { decideGive, parseCount } from '@/components/gift-pack/giving'
 import { fakes } from '../../support/fakes'
-import { installRoutedHttp, ok, failure } from '../../support/routedHttp'
+import { installRoutedHttp, ok, failure, type Envelope, type RoutedHttp } from '../../support/routedHttp'
 
 const gift = (fields: Partial<GiftItem> = {}): GiftItem => ({
   id: 1,
@@ -63,8 +63,10 @@ const drawer = {
   pack: { name: '背包', list: [gift({ id: 3, name: '星星', price: 0, number: 3 })] },
 }
 
-async function mountDrawer(reply = ok(drawer), vexo = 100) {
-  installRoutedHttp({ [GIFTS]: () => reply })
+let server: RoutedHttp
+
+async function mountDrawer(reply: Envelope = ok(drawer), vexo = 100) {
+  server = installRoutedHttp({ [GIFTS]: () => reply })
   const wrapper = mount(GiftPack, { props: { userInfo: { uid: 2, vexo } }, attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -113,13 +115,31 @@ describe('the gift drawer', () => {
     wrapper.unmount()
   })
 
-  it('leaves "赠送" inert after a failed gift list', async () => {
-    const wrapper = await mountDrawer(failure('失败'))
-    expect(wrapper.findAll('[role="tab"]')).toHaveLength(0)
-    await give(wrapper).trigger('click')
-    await flushPromises()
-    expect(wrapper.emitted('send')).toBeUndefined()
-    expect(fakes.ui.dialogs).toEqual([])
-    wrapper.unmount()
-  })
+  it.each([
+    ['a refusal', failure('失败')],
+    ['a handled code', { ret: 441, msg: '' }],
+    ['a reply of another shape', ok([gift()])],
+  ])(
+    'after %s keeps its frame with a retry line and "赠送" inert, and the retry asks again',
+    async (_case, reply) => {
+      const wrapper = await mountDrawer(reply)
+      expect(wrapper.findAll('[role="tab"]')).toHaveLength(0)
+      await give(wrapper).trigger('click')
+      await flushPromises()
+      expect(wrapper.emitted('send')).toBeUndefined()
+      // The drawer's own dialogs stay shut; a handled code may bring its own.
+      expect(fakes.ui.dialogs.filter((d) => d.title === '温馨提示')).toEqual([])
+
+      server.route(GIFTS, () => ok(drawer))
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text() === '加载失败，点击重试')!
+        .trigger('click')
+      await flushPromises()
+      expect(server.to(GIFTS)).toHaveLength(2)
+      expect(wrapper.text()).not.toContain('加载失败，点击重试')
+      expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['礼物', '背包'])
+      wrapper.unmount()
+    },
+  )
 })
