@@ -14,11 +14,12 @@ import { loadSettings } from '../server/env.ts'
 const POSTS = Number(process.env.BENCH_POSTS) || 1000
 const CHECKPOINTS = [50, 200, 500, 1000].filter((n) => n <= POSTS)
 /** Appends timed before each checkpoint, as is and again under the slowdown. */
-const TIMED_APPENDS = 5
+const TIMED_APPENDS = 7
 const SLOWDOWN = 4
 const SCROLL_FRAMES = 90
 const SCROLL_STEP_PX = 40
 const MEMBER = 2
+const FEED_PAGE = 3
 const LISTS = '/Article/Lists/'
 const PAGE_TIMEOUT_MS = 15_000
 const RESCROLL_MS = 500
@@ -92,11 +93,14 @@ try {
 
   const rows: string[][] = []
   for (const checkpoint of CHECKPOINTS) {
-    await loadUntil(page, feed, () => loaded >= checkpoint - 2 * TIMED_APPENDS * 3)
+    await loadUntil(page, feed, () => loaded >= checkpoint - 2 * TIMED_APPENDS * FEED_PAGE)
     const plain = await timedAppends(page, cdp, feed, 1)
     const slow = await timedAppends(page, cdp, feed, SLOWDOWN)
     await loadUntil(page, feed, () => loaded >= checkpoint)
+    const beforeScroll = await mainThreadMs(cdp)
     const frames = await scrollFrames(page, feed)
+    const afterScroll = await mainThreadMs(cdp)
+    const perFrame = (afterScroll.work - beforeScroll.work) / SCROLL_FRAMES
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
@@ -106,9 +110,10 @@ try {
       String(cards),
       String(nodes),
       (heap.usedSize / 1024 / 1024).toFixed(1),
-      median(plain).toFixed(1),
-      median(slow).toFixed(1),
+      perAppend(plain),
+      perAppend(slow),
       `${quantile(frames, 0.5).toFixed(1)} / ${quantile(frames, 0.95).toFixed(1)} / ${Math.max(...frames).toFixed(1)}`,
+      perFrame.toFixed(2),
     ])
   }
 
@@ -119,15 +124,19 @@ try {
       'cards in DOM',
       'DOM nodes',
       'JS heap MB',
-      'append ms',
-      `append ms ${SLOWDOWN}x CPU`,
+      'append ms (own work)',
+      `append ms ${SLOWDOWN}x CPU (own work)`,
       'scroll frame ms p50 / p95 / max',
+      'own work ms per scroll frame',
     ],
     rows,
   )
   console.log(
-    '\nappend ms: main-thread time from the scroll that asks for the next page until it is drawn (median of',
-    `${TIMED_APPENDS}).`,
+    '\nappend ms: main-thread time from the scroll to the end that asks for the next page until it is',
+    `drawn, median of ${TIMED_APPENDS}, taken on the way to each count; in brackets the part spent in`,
+    "script, style and layout (the rest is paint, pictures and the browser's own tasks).",
+    '\nown work ms per scroll frame: script, style and layout per frame while the feed scrolls',
+    `${SCROLL_STEP_PX} px a frame.`,
   )
 } finally {
   await browser.close()
@@ -171,21 +180,33 @@ async function loadUntil(page: Page, feed: Locator, done: () => boolean): Promis
   while (!done()) await appendOne(page, feed)
 }
 
-async function taskMs(cdp: CDPSession): Promise<number> {
+interface MainThread {
+  /** Every task on the page's main thread. */
+  task: number
+  /** The part that the app's own work causes: script, style and layout. */
+  work: number
+}
+
+async function mainThreadMs(cdp: CDPSession): Promise<MainThread> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[]
   }
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000
+  return {
+    task: ms('TaskDuration'),
+    work: ms('ScriptDuration') + ms('RecalcStyleDuration') + ms('LayoutDuration'),
+  }
 }
 
-async function timedAppends(page: Page, cdp: CDPSession, feed: Locator, rate: number): Promise<number[]> {
+async function timedAppends(page: Page, cdp: CDPSession, feed: Locator, rate: number): Promise<MainThread[]> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  const times: number[] = []
+  const times: MainThread[] = []
   try {
     for (let i = 0; i < TIMED_APPENDS; i++) {
-      const before = await taskMs(cdp)
+      const before = await mainThreadMs(cdp)
       await appendOne(page, feed)
-      times.push((await taskMs(cdp)) - before)
+      const after = await mainThreadMs(cdp)
+      times.push({ task: after.task - before.task, work: after.work - before.work })
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -217,6 +238,12 @@ function quantile(values: number[], q: number): number {
 
 function median(values: number[]): number {
   return quantile(values, 0.5)
+}
+
+function perAppend(times: MainThread[]): string {
+  const task = median(times.map((t) => t.task))
+  const work = median(times.map((t) => t.work))
+  return `${task.toFixed(1)} (${work.toFixed(1)})`
 }
 
 function printTable(head: string[], body: string[][]): void {

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { launch, reset, signInAs } from './support/app'
-import { postRecord, pullDown, requestsTo, scriptNext, topScreen } from './support/feeds'
+import { postRecord, pullDown, requestsTo, scriptNext, scrollUntilDrawn, topScreen } from './support/feeds'
 
 const LISTS = '/Article/Lists/'
 
@@ -88,7 +88,9 @@ test('the recommended feed draws a card for each post type', async ({ page, requ
   await expect(voice.locator('.voice-pill')).toHaveText('01:15')
 
   // The upgrade notice takes the place of the whole body; the author row and the footer stay.
-  const unsupported = cardOf(feed, '木木')
+  // Scrolled down to it; the next page holds another of 木木's posts.
+  const unsupported = cardOf(feed, '木木').filter({ hasText: '当前版本不支持' })
+  await scrollUntilDrawn(feed, unsupported)
   await expect(unsupported.locator('.post-body')).toHaveText('[当前版本不支持显示此动态,请升级新版查看]')
   await expect(likeOf(unsupported)).toHaveText('点赞')
 })
@@ -349,6 +351,7 @@ test('deleting an own post asks first, and only the confirmed delete takes the c
   await openOwnPosts(page)
   const card = cardOf(ownList(page, 0), '好久没更新了')
   const dialog = page.getByRole('dialog').filter({ hasText: '删除后不可恢复，确定删除吗？' })
+  await scrollUntilDrawn(ownList(page, 0), card)
 
   await choose(page, card, '删除')
   await expect(dialog).toContainText('温馨提示')

@@ -97,3 +97,15 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   await touch('touchEnd')
   await cdp.detach()
 }
+
+/**
+ * Scrolls `list` half a screen at a time until `card` is drawn: a long list
+ * draws only the cards near its viewport, as a member sees them.
+ */
+export async function scrollUntilDrawn(list: Locator, card: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await card.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+    await expect(card).not.toHaveCount(0, { timeout: 200 })
+  }).toPass({ intervals: [0] })
+  await card.scrollIntoViewIfNeeded()
+}

@@ -552,6 +552,42 @@ describe('PagedList', () => {
     })
   })
 
+  describe('with older pages in front', () => {
+    it('asks for the next older page when pulled down, and then for none past the first', async () => {
+      const { fake, list } = createList({ prepend: true })
+      const wrapper = mountList(list, { pullLoadsOlder: true })
+      await fake.last().resolve(rowsOf(3, 7))
+      await pullDown(wrapper)
+      expect(fake.pages()).toEqual([1, 2])
+      await fake.last().resolve(rowsOf(2, 5))
+      expect(rowTexts(wrapper)).toEqual(['row 5', 'row 6', 'row 7', 'row 8', 'row 9'])
+      // A short page was the oldest one.
+      await pullDown(wrapper)
+      expect(fake.pages()).toEqual([1, 2])
+    })
+  })
+
+  describe('the item slot', () => {
+    it('draws one item per row, in order, and the default slot after them', async () => {
+      const { fake, list } = createList()
+      const wrapper = mountList(
+        list,
+        {},
+        {
+          item: ({ row, index }: { row: Row; index: number }) =>
+            h('p', { class: 'row' }, `${index}:${row.id}`),
+          default: () => h('aside', { class: 'after' }, 'card'),
+        },
+      )
+      await fake.last().resolve(rowsOf(3))
+      void list.loadMore()
+      await fake.last().resolve(rowsOf(2, 4))
+      expect(rowTexts(wrapper)).toEqual(['0:1', '1:2', '2:3', '3:4', '4:5'])
+      const order = wrapper.findAll('.row, .after').map((node) => node.classes()[0])
+      expect(order).toEqual(['row', 'row', 'row', 'row', 'row', 'after'])
+    })
+  })
+
   describe('back to top', () => {
     async function scrollTo(scroller: HTMLElement, top: number) {
       scroller.scrollTop = top
