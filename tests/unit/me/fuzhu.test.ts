@@ -144,6 +144,54 @@ describe('the auxiliary functions', () => {
     expect(row(wrapper, '不出现在推荐中').find('.van-switch').classes()).toContain('van-switch--on')
   })
 
+  it.each([
+    ['a checked switch', (w: VueWrapper) => row(w, '不出现在推荐中').find('.van-switch'), '确定继续操作吗？'],
+    [
+      'the end of mass-sent notes',
+      (w: VueWrapper) => row(w, '结束群发探索'),
+      '确定要结束正在群发中的3条探索吗？',
+    ],
+  ])('opens one dialog for two taps on %s', async (_case, target, content) => {
+    server.reply(LIST, (call) => (call.method === 'POST' ? ok() : ok(rows())))
+    server.reply(END, ok())
+    let answer: (confirm: boolean) => void = () => undefined
+    fakes.ui.impl.dialog = (options) => {
+      fakes.ui.dialogs.push(options)
+      return new Promise(
+        (resolve) => (answer = (confirm) => resolve({ confirm, cancel: !confirm, content: '' })),
+      )
+    }
+    const wrapper = await openScreen('/pages/fuzhu/index')
+    await target(wrapper).trigger('click')
+    await pass(0)
+    await target(wrapper).trigger('click')
+    await pass(0)
+    expect(fakes.ui.dialogs.map((d) => d.content)).toEqual([content])
+    answer(true)
+    await pass(0)
+    expect(updates().length + server.to(END).length).toBe(1)
+  })
+
+  it('shows the end of mass-sent notes waiting, and takes no tap meanwhile', async () => {
+    server.hold(END)
+    server.reply(END, ok())
+    fakes.ui.answerDialogs({ confirm: true })
+    const wrapper = await openScreen('/pages/fuzhu/index')
+    await row(wrapper, '结束群发探索').trigger('click')
+    await pass(0)
+    expect(row(wrapper, '结束群发探索').attributes('aria-busy')).toBe('true')
+    expect(row(wrapper, '结束群发探索').find('.van-loading').exists()).toBe(true)
+    await row(wrapper, '结束群发探索').trigger('click')
+    await pass(0)
+    expect(fakes.ui.dialogs).toHaveLength(1)
+    server.release(END)
+    await pass(0)
+    expect(server.to(END)).toHaveLength(1)
+    expect(toasts()).toEqual(['操作成功'])
+    expect(row(wrapper, '结束群发探索').attributes('aria-busy')).toBeUndefined()
+    expect(row(wrapper, '结束群发探索').find('.van-loading').exists()).toBe(false)
+  })
+
   it('moves an unchecked switch only once the server accepts', async () => {
     server.reply(LIST, (call) => (call.method === 'POST' ? { ret: 500, msg: '设置失败' } : ok(rows())))
     const wrapper = await openScreen('/pages/fuzhu/index')

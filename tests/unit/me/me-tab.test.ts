@@ -147,10 +147,14 @@ describe('the 我 tab', () => {
     expect(wrapper.find('.me-counter__badge').exists()).toBe(false)
   })
 
-  it('keeps pulling down locked after a success and offers it after a failure', async () => {
-    server.reply(PROFILE, { ret: 500, msg: '服务繁忙' })
+  it.each([
+    ['a refusal', { ret: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['a summary that is a text', ok('阿杰'), '服务繁忙，请稍后再试'],
+    ['a summary that is a list', ok([summary()]), '服务繁忙，请稍后再试'],
+  ])('keeps pulling down locked after a success and offers it after %s', async (_case, reply, toast) => {
+    server.reply(PROFILE, reply)
     const wrapper = await openScreen('/pages/home/index')
-    expect(toasts()).toEqual(['服务繁忙'])
+    expect(toasts()).toEqual([toast])
     expect(wrapper.findComponent(PullRefresh).props('disabled')).toBe(false)
     expect(wrapper.text()).toContain('加载失败，点击重试')
     expect(chip(wrapper).exists()).toBe(false)

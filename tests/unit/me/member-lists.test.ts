@@ -201,3 +201,23 @@ describe('the hide list', () => {
     expect(wrapper.find('.paged-list__empty-text').text()).toBe('没有屏蔽的用户')
   })
 })
+
+describe('both lists', () => {
+  it.each([
+    ['black', BLACK_LIST, '没有拉黑的用户'],
+    ['dislike', HIDE_LIST, '没有屏蔽的用户'],
+  ])(
+    'after a handled code on page 1 of %s offer a retry, never the empty text',
+    async (screen, path, emptyText) => {
+      server.reply(path, { ret: 441, msg: '' }, ok([member(7)]))
+      const wrapper = await openScreen(`/pages/seting/${screen}`)
+      expect(wrapper.text()).not.toContain(emptyText)
+      const retry = wrapper.find('.van-list__error-text')
+      expect(retry.text()).toBe('加载失败，点击重试')
+      await retry.trigger('click')
+      await pass(0)
+      expect(rows(wrapper)).toHaveLength(1)
+      expect(sent(server, path).map((f) => f.page)).toEqual(['1', '1'])
+    },
+  )
+})

@@ -113,20 +113,26 @@ describe('the privacy screen', () => {
     expect(wrapper.find('.privacy-row__count').text()).toBe('10/100')
   })
 
-  it('offers a retry when the first load fails, and keeps the content when a later one does', async () => {
-    server.reply(PROFILE, { ret: 500, msg: '服务繁忙' }, ok(privacy()), DROPPED)
-    const wrapper = await openScreen('/pages/seting/privacy')
-    expect(wrapper.find('.privacy-row__count').text()).toBe('/')
-    await wrapper.find('.load-failed').trigger('click')
-    await pass(0)
-    expect(switches(wrapper)).toHaveLength(3)
-    await wrapper.find('.privacy-row').trigger('click')
-    await pass(0)
-    await navigation.back()
-    await pass(0)
-    expect(wrapper.find('.load-failed').exists()).toBe(false)
-    expect(switches(wrapper)).toHaveLength(3)
-  })
+  it.each([
+    ['is refused', { ret: 500, msg: '服务繁忙' }],
+    ['is completed by a handled code', { ret: 441, msg: '' }],
+  ])(
+    'offers a retry when the first load %s, and keeps the content when a later one fails',
+    async (_case, first) => {
+      server.reply(PROFILE, first, ok(privacy()), DROPPED)
+      const wrapper = await openScreen('/pages/seting/privacy')
+      expect(wrapper.find('.privacy-row__count').text()).toBe('/')
+      await wrapper.find('.load-failed').trigger('click')
+      await pass(0)
+      expect(switches(wrapper)).toHaveLength(3)
+      await wrapper.find('.privacy-row').trigger('click')
+      await pass(0)
+      await navigation.back()
+      await pass(0)
+      expect(wrapper.find('.load-failed').exists()).toBe(false)
+      expect(switches(wrapper)).toHaveLength(3)
+    },
+  )
 })
 
 describe('the push screen', () => {

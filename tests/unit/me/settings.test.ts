@@ -63,6 +63,22 @@ describe('the settings menu', () => {
   })
 
   it.each([
+    ['refused', { ret: 500, msg: '服务繁忙' }],
+    ['completed by a handled code', { ret: 441, msg: '' }],
+    ['dropped', DROPPED],
+  ])('on a first visit whose rows are %s, offers a retry and keeps sign-out', async (_name, reply) => {
+    server.reply(ROWS, reply, ok(rows))
+    const wrapper = await openScreen('/pages/seting/index')
+    expect(texts(wrapper)).toEqual([])
+    expect(wrapper.find('.seting-logout').attributes('disabled')).toBeUndefined()
+    await wrapper.find('.load-failed').trigger('click')
+    await pass(0)
+    expect(server.to(ROWS)).toHaveLength(2)
+    expect(texts(wrapper)).toEqual(['隐私设置', '深色模式', '联系客服'])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
+  it.each([
     ['a record', { text: '不是列表' }],
     ['a text', 'rows'],
   ])('ignores a stored value that is %s', async (_name, stored) => {
@@ -108,6 +124,7 @@ describe('signing out', () => {
     ['accepted', ok()],
     ['refused with a signed-out code', { ret: 440, msg: '登录已失效' }],
     ['refused with a sign-in code', { ret: 420, msg: '请先登录' }],
+    ['refused with a profile-required code', { ret: 430, msg: '请先完善资料' }],
     ['dropped', DROPPED],
   ])('ends on the sign-in screen alone when the answer is %s', async (_name, reply) => {
     server.reply(LOGOUT, reply)
