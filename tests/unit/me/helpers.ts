@@ -48,13 +48,19 @@ export async function pass(ms: number): Promise<void> {
   await flush()
 }
 
-/** Draws the framework and restarts on `url`, a screen under test; every other screen is a stand-in. */
-export async function openScreen(url: string): Promise<VueWrapper> {
+/**
+ * Draws the framework and restarts on `url`, a screen under test; every other
+ * screen is a stand-in, but for those of `extra`.
+ */
+export async function openScreen(
+  url: string,
+  extra: Record<string, () => Promise<unknown>> = {},
+): Promise<VueWrapper> {
   setScreenLoaders(
     Object.fromEntries(
       screens.map(({ path }) => [
         path,
-        SCREENS[path] ?? (() => Promise.resolve({ default: standInScreen(path) })),
+        extra[path] ?? SCREENS[path] ?? (() => Promise.resolve({ default: standInScreen(path) })),
       ]),
     ) as Record<string, () => Promise<{ default: never }>>,
   )
