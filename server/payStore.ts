@@ -251,12 +251,16 @@ export class PayStore {
     return session
   }
 
+  /** Names are not unique: only the one open order of a member so named counts. */
   private openIapOrder(session: PaySession, members: Map<number, Member>): Order | undefined {
-    const buyer = [...members.values()].find((m) => m.user_name === session.username)
-    if (!buyer) return undefined
-    return [...this.orders.values()]
-      .filter((o) => o.uid === buyer.uid && o.provider === 'iospay' && !o.paid && o.iap === session.productid)
-      .at(-1)
+    const open = [...this.orders.values()].filter(
+      (o) =>
+        o.provider === 'iospay' &&
+        !o.paid &&
+        o.iap === session.productid &&
+        members.get(o.uid)?.user_name === session.username,
+    )
+    return new Set(open.map((o) => o.uid)).size === 1 ? open.at(-1) : undefined
   }
 
   private complete(order: Order, members: Map<number, Member>, wallet: WalletStore, now: number): void {

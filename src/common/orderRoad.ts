@@ -57,12 +57,16 @@ export interface OrderRoadOptions {
   onAccepted?: () => void
   /** The place's success action, with what changeOrder answered. */
   onPaid: (reply: unknown) => void
+  /** In place of the failure dialog (the quick popup tells the code, or Apple's failure, its own way). */
+  onPayFailed?: (code: string, road: 'provider' | 'apple') => void
   /** The Apple road, where the place allows it. */
   apple?: {
     enabled: () => boolean
     /** The product at the chosen card. */
     productId: () => string | undefined
     username: () => string
+    /** The loading indicator over the road; on unless the place has its own. */
+    indicator?: boolean
   }
   /** The payment-code picture, where the place offers one. */
   codeImage?: string
@@ -143,6 +147,11 @@ export function useOrderRoad(options: OrderRoadOptions) {
     if (!reply) return
     const outcome = await payment.pay(provider, reply.order)
     if (outcome.ok) await order_change_status(reply.out_trade_no)
+    else payFailed(outcome.code, 'provider')
+  }
+
+  function payFailed(code: string, road: 'provider' | 'apple'): void {
+    if (options.onPayFailed) options.onPayFailed(code, road)
     else show_error()
   }
 
@@ -164,7 +173,7 @@ export function useOrderRoad(options: OrderRoadOptions) {
   async function iosPay(): Promise<void> {
     const apple = options.apple
     if (!apple) return
-    ui.showLoading()
+    if (apple.indicator !== false) ui.showLoading()
     const channel = await lookUpIap()
     const productId = apple.productId()
     if (!channel || !productId) {
@@ -192,7 +201,7 @@ export function useOrderRoad(options: OrderRoadOptions) {
     })
     ui.hideLoading()
     if (outcome.ok) await order_change_status(reply.out_trade_no)
-    else show_error()
+    else payFailed(outcome.code, 'apple')
   }
 
   /** The sheet's pay button. */

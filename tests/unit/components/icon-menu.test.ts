@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import IconMenu from '@/components/icon-menu/IconMenu.vue'
-import { safeColor, type IconMenuAction } from '@/components/icon-menu/actions'
+import type { IconMenuAction } from '@/components/icon-menu/actions'
+import { safeColor } from '@/common/colors'
 
 // The kit's style entries load CSS, which the tests neither need nor can load.
 vi.mock('vant/es/popup/style/index', () => ({}))

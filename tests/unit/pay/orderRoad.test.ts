@@ -224,6 +224,37 @@ describe('the Apple road', () => {
   })
 })
 
+describe('a place that tells failures its own way', () => {
+  it.each([
+    ['the provider', false, 'provider'],
+    ['Apple', true, 'apple'],
+  ] as const)('hands %s’s failure code over instead of the dialog', async (_case, viaApple, road) => {
+    const store = createFakeIap({ products: ['p.1m'], outcome: { ok: false, code: '2' } })
+    setIapImpl(store.impl)
+    pay.outcome = { ok: false, code: '-100' }
+    server.reply('/Order/create/', ok({ order: { prepayid: 't1' }, out_trade_no: 'LV9' }))
+    const told: [string, string][] = []
+    let loadingSeen = false
+    fakes.ui.impl.showLoading = () => void (loadingSeen = true)
+    await useOrderRoad({
+      relationType: 1,
+      relationId: () => 101,
+      sheet: () => null,
+      onPaid: () => undefined,
+      onPayFailed: (code, how) => void told.push([code, how]),
+      apple: {
+        enabled: () => viaApple,
+        productId: () => 'p.1m',
+        username: () => 'device-1',
+        indicator: false,
+      },
+    }).submit('wxpay')
+    expect(told).toEqual([[viaApple ? '2' : '-100', road]])
+    expect(fakes.ui.dialogs).toEqual([])
+    expect(loadingSeen).toBe(false)
+  })
+})
+
 describe('the payment code', () => {
   it.each([
     ['saved', true, true, [{ message: '已保存至相册', options: { icon: 'success', duration: 1000 } }]],

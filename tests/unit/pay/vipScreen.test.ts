@@ -204,13 +204,22 @@ describe('the membership screen', () => {
     stop()
   })
 
-  it('does nothing on 开通会员 before the record is there', async () => {
+  it('does nothing on 开通会员 or 赠送好友 before the record is there', async () => {
     server.reply(INFO, { ret: 500, msg: '服务繁忙' })
     await openVip()
     await tap('开通会员')
+    await tap('赠送好友')
+    expect(navState.stack.at(-1)?.path).toBe('pages/home/vip')
     expect(sheetTitle()).toBeUndefined()
     expect(server.to(VISIT)).toHaveLength(0)
     expect(button('加载失败，点击重试')).toBeTruthy()
+  })
+
+  it('opens the friend picker for a gift from 赠送好友', async () => {
+    await openVip()
+    await tap('赠送好友')
+    const top = navState.stack.at(-1)!
+    expect([top.path, top.query.relation_type]).toEqual(['pages/user/call', '2'])
   })
 
   it('opens customer service from 联系客服', async () => {

@@ -162,6 +162,24 @@ describe('paying and confirming', () => {
     expect(await change(card.out_trade_no)).toMatchObject({ vip_end_time: expect.stringMatching(/到期$/) })
     expect(await refusal(change(other.out_trade_no))).toBe('订单未支付')
   })
+
+  it('pays no Apple order when two members of the same name have one open', async () => {
+    const namesakes = [...state().members.values()].filter((m) => m.user_name === '南风').map((m) => m.uid)
+    expect(namesakes).toHaveLength(2)
+    const orders = []
+    for (const uid of namesakes) {
+      local.signInAs(uid)
+      orders.push(await create({ provider: 'iospay', relation_type: 3, relation_id: 0, relation_uid: 0 }))
+    }
+    const opened = await fetch(`${local.base}/__sandbox/iap/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ productid: VIP_CARDS[0].iap, username: '南风' }),
+    })
+    const { ticket } = (await opened.json()) as { ticket: string }
+    expect(await decide(ticket, 'approve')).toBe('fail')
+    expect(await refusal(change(orders[1].out_trade_no))).toBe('订单未支付')
+  })
 })
 
 describe('the membership record', () => {
