@@ -40,8 +40,6 @@ export class ChatStore {
   messages: StoredMessage[] = []
   /** Per "member>dialog": the newest message id when the member deleted the conversation. */
   private deletedAt = new Map<string, number>()
-  /** "blocker>blocked" */
-  blocks = new Set<string>()
   private nextMessageId = FIRST_NEW_MESSAGE_ID
   private nextDialogId = 1
 
@@ -50,7 +48,6 @@ export class ChatStore {
     this.dialogs = []
     this.messages = []
     this.deletedAt.clear()
-    this.blocks.clear()
     this.nextMessageId = FIRST_NEW_MESSAGE_ID
     this.nextDialogId = 1
   }

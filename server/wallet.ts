@@ -121,4 +121,31 @@ export class WalletStore {
       .filter((g) => (held.get(g.id) ?? 0) > 0)
       .map((g) => ({ ...g, number: held.get(g.id) ?? 0 }))
   }
+
+  /**
+   * Gives `count` of a gift: from the member's pack while it holds enough, else
+   * for coins (a priced gift) or points. The coins left, or the refusal.
+   */
+  give(
+    uid: number,
+    giftId: number,
+    count: number,
+  ): { ok: true; gift: Gift; coins: number } | { ok: false; msg: string } {
+    const gift = this.gifts.find((g) => g.id === giftId)
+    if (!gift) return { ok: false, msg: '礼物不存在' }
+    const held = this.packs.get(uid)
+    const inPack = held?.get(giftId) ?? 0
+    if (held && inPack >= count) {
+      held.set(giftId, inPack - count)
+    } else if (gift.price > 0) {
+      const coins = this.coinsOf(uid)
+      if (coins < gift.price * count) return { ok: false, msg: '余额不足，请先充值' }
+      this.coins.set(uid, coins - gift.price * count)
+    } else {
+      const points = this.points.get(uid) ?? 0
+      if (points < gift.points * count) return { ok: false, msg: '积分不足' }
+      this.points.set(uid, points - gift.points * count)
+    }
+    return { ok: true, gift, coins: this.coinsOf(uid) }
+  }
 }

@@ -6,8 +6,10 @@ import type { ServerState } from '../state.ts'
 import type { SocketHub } from '../socket.ts'
 import type { Member } from '../seed.ts'
 import type { StoredDialog, StoredMessage } from '../chat.ts'
+import type { FastifyRequest } from 'fastify'
 import { memberSummary, pageField, pageOf, positiveInt } from '../posts.ts'
 import { GIFT_TAB_NAME, PACK_TAB_NAME } from '../wallet.ts'
+import { shownName } from './people.ts'
 
 export const DIALOG_PAGE_SIZE = 10
 export const CUSTOMER_SERVICE_UID = 1
@@ -28,6 +30,14 @@ const SAFETY_TIP = {
 
 /** Message kinds a member may send; 6 (link cards) come only from the server. */
 const SENDABLE_TYPES = new Set([1, 2, 3, 5, 7])
+/** A member may take back a message of their own this long after sending it. */
+export const RECALL_WINDOW_SECONDS = 180
+export const RECALL_TOO_LATE = '发送时间超过3分钟的消息，不能撤回'
+export const BLOCKED_BY_PEER = '对方已将你拉黑，无法发送消息'
+/** The upload kind a voice or picture message must have been sent as. */
+const UPLOAD_KIND_BY_TYPE: Record<number, string> = { 2: 'message_audio', 3: 'message' }
+/** A gift message gives at most this many at once (the drawer's count has two digits). */
+const GIFT_COUNT_MAX = 99
 
 const flag = (on: boolean) => (on ? 1 : 0)
 
@@ -45,6 +55,7 @@ export function dialogItem(state: ServerState, dialog: StoredDialog, viewer: num
     dialog_id: dialog.dialog_id,
     user_info: {
       ...memberSummary(peer),
+      user_name: peer ? shownName(state, viewer, peer) : '',
       forbidden: flag(!!peer?.forbidden),
       system: flag(!!peer?.system),
       status_icon: '',
@@ -136,6 +147,26 @@ function chargeProfileGift(
   return null
 }
 
+/** A voice or picture must be this server's upload of its kind, made by the sender. */
+function isOwnUpload(
+  state: ServerState,
+  request: FastifyRequest,
+  address: unknown,
+  kind: string,
+  uid: number,
+) {
+  if (typeof address !== 'string') return false
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  if (url.host !== request.headers.host || !url.pathname.startsWith('/uploads/') || url.search) return false
+  const stored = state.uploads.get(url.pathname.slice('/uploads/'.length))
+  return !!stored && stored.kind === kind && stored.uid === uid
+}
+
 export function registerMessageOperations(ops: OperationTable, hub: SocketHub): void {
   ops.member('GET', '/Message/Lists/', ({ fields, state, member }) => {
     const page = pageField(fields.page)
@@ -161,11 +192,12 @@ export function registerMessageOperations(ops: OperationTable, hub: SocketHub): 
       self: { uid: member.uid, vexo: state.wallet.coinsOf(member.uid) },
       user: {
         ...memberSummary(peer),
+        user_name: shownName(state, member.uid, peer),
         system: flag(peer.system),
         forbidden: flag(peer.forbidden),
         is_online: flag(hub.boundCount(peer.uid) > 0),
         status: {},
-        is_black: flag(chat.blocks.has(`${member.uid}>${peer.uid}`)),
+        is_black: flag(state.settings.blocked(member.uid, peer.uid)),
         show_foot_chat: flag(!peer.forbidden),
         show_right_bar: flag(!peer.system),
       },
@@ -204,24 +236,73 @@ export function registerMessageOperations(ops: OperationTable, hub: SocketHub): 
     })
   })
 
-  ops.member('POST', '/Message/Send/', ({ fields, state, member }) => {
+  ops.member('POST', '/Message/Send/', ({ fields, state, member, request }) => {
     const type = Number(fields.type)
     const peerId = positiveInt(fields.uid)
     const peer = peerId === null ? undefined : state.members.get(peerId)
     if (!peer || peer.uid === member.uid) return fail(500, '用户不存在')
     if (peer.forbidden) return fail(500, '对方已被封禁')
+    if (state.settings.blocked(peer.uid, member.uid)) return fail(500, BLOCKED_BY_PEER)
     if (!SENDABLE_TYPES.has(type)) return fail(500, '不支持的消息类型')
-    const payload = parsePayload(fields.message)
-    if (!payload.ok) return fail(500, '消息格式错误')
-    const problem = payloadError(type, payload.value)
+    const parsed = parsePayload(fields.message)
+    if (!parsed.ok) return fail(500, '消息格式错误')
+    let payload = parsed.value
+    const problem = payloadError(type, payload)
     if (problem) return fail(500, problem)
+    let coins: number | undefined
     if (type === GIFT_TYPE) {
-      const charge = chargeProfileGift(state, member, payload.value as Record<string, unknown>)
-      if (charge) return charge
+      const gift = payload as Record<string, unknown>
+      if (gift.source === PROFILE_GIFT_SOURCE) {
+        const charge = chargeProfileGift(state, member, gift)
+        if (charge) return charge
+      } else {
+        const count = positiveInt(String(gift.number ?? ''))
+        if (count === null || count > GIFT_COUNT_MAX) return fail(500, '礼物数量错误')
+        const given = state.wallet.give(member.uid, Number(gift.id), count)
+        if (!given.ok) return fail(500, given.msg)
+        coins = given.coins
+        // What the receiver sees is the server's gift, not what the sender wrote.
+        const { id, src, name, price, is_free } = given.gift
+        payload = { id, src, name, price, number: count, is_free: flag(is_free) }
+      }
     }
-    const stored = state.chat.add(member.uid, peer.uid, type, payload.value)
+    const kind = UPLOAD_KIND_BY_TYPE[type]
+    if (kind) {
+      const address = type === 2 ? (payload as { url?: unknown }).url : payload
+      if (!isOwnUpload(state, request, address, kind, member.uid)) return fail(500, '文件不存在')
+      if (type === 2) {
+        const voice = payload as { length: unknown; url: string }
+        payload = { length: Math.floor(Number(voice.length)), url: voice.url }
+      }
+    }
+    const stored = state.chat.add(member.uid, peer.uid, type, payload)
     pushMessage(state, hub, stored)
-    return ok({ message_id: stored.id, dialog_id: stored.dialog_id })
+    return ok({
+      message_id: stored.id,
+      dialog_id: stored.dialog_id,
+      ...(coins === undefined ? {} : { vexo: coins }),
+    })
+  })
+
+  ops.member('POST', '/Message/Back/', ({ fields, state, member }) => {
+    const id = positiveInt(fields.inbox_id)
+    const message = id === null ? undefined : state.chat.messageById(id)
+    if (!message || (message.uid !== member.uid && message.to_uid !== member.uid))
+      return fail(500, '消息不存在')
+    if (message.uid !== member.uid) return fail(500, '只能撤回自己的消息')
+    if (message.is_back) return ok()
+    const now = Math.floor(Date.now() / 1000)
+    if (now - message.add_time > RECALL_WINDOW_SECONDS) return fail(500, RECALL_TOO_LATE)
+    message.is_back = 1
+    hub.push(message.to_uid, {
+      type: 'back',
+      data: {
+        dialog_id: message.dialog_id,
+        last_message: state.chat.preview(message, message.to_uid),
+        inbox_info: { id: message.id },
+      },
+    })
+    return ok()
   })
 }
 

@@ -78,7 +78,7 @@ function infoTags(m: Member, now: number) {
 }
 
 /** The name `viewer` sees for `m`: their remark when they set one. */
-function shownName(state: ServerState, viewer: number, m: Member): string {
+export function shownName(state: ServerState, viewer: number, m: Member): string {
   return state.people.remarks.get(`${viewer}>${m.uid}`) || m.user_name
 }
 

@@ -1,7 +1,7 @@
 // A live local server for the tests that speak to it through the app's own
 // request client. Call useLocalServer() at the top of a test file that runs in
 // the node environment.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { buildServer, type LocalServer } from '../../server/app'
 import { config } from '@/config'
 import { installRequestClient, setHttp } from '@/request/client'
@@ -67,4 +67,23 @@ export function useLocalServer(): LocalServerHandle {
       token = next
     },
   }
+}
+
+export interface CapturedPush {
+  uid: number
+  frame: { type: string; data: Record<string, unknown> }
+}
+
+/** Frames the server pushes, caught instead of sent; fresh before each test. */
+export function capturePushes(local: LocalServerHandle): CapturedPush[] {
+  const pushes: CapturedPush[] = []
+  beforeEach(() => {
+    pushes.length = 0
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(local.server.hub, 'push').mockImplementation((uid, frame) => {
+      pushes.push({ uid, frame: frame as CapturedPush['frame'] })
+      return 1
+    })
+  })
+  return pushes
 }

@@ -214,12 +214,27 @@ function serverMessage(id: unknown): InboxMessage | undefined {
   return useImStore().dialog_view.messages.find((m) => !localCopies.has(toRaw(m)) && sameId(m.id, id))
 }
 
+/** Read marks of the open chat that matched no message it holds (yet). */
+export type UnmatchedReadHandler = (read: { id: number; dialogId: number }) => void
+const unmatchedReadHandlers = new Set<UnmatchedReadHandler>()
+
+/** The chat's sender hears of reads that arrive before its send's reply. */
+export function onUnmatchedRead(handler: UnmatchedReadHandler): () => void {
+  unmatchedReadHandlers.add(handler)
+  return () => unmatchedReadHandlers.delete(handler)
+}
+
 function markRead(data: Record<string, unknown>) {
   if (navigation.topPath() !== CHAT_PATH) return
   const info = data.inbox_info
-  if (!isRecord(info)) return
+  if (!isRecord(info) || !isId(info.id)) return
   const message = serverMessage(info.id)
-  if (message) message.is_read = 1
+  if (message) {
+    message.is_read = 1
+    return
+  }
+  const read = { id: Number(info.id), dialogId: isId(data.dialog_id) ? Number(data.dialog_id) : 0 }
+  for (const handler of [...unmatchedReadHandlers]) handler(read)
 }
 
 export function handleOnMessage(data: MessageFrameData): void {

@@ -24,6 +24,7 @@ export {
   installImConnection,
   HEARTBEAT_MS,
   sameId,
+  onUnmatchedRead,
 } from './connection'
 
 export function useImConnection() {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { apiCatalogue } from '@/request'
-import { useLocalServer } from '../../support/localServer'
+import { capturePushes, useLocalServer } from '../../support/localServer'
 
 const local = useLocalServer()
 
@@ -34,16 +34,7 @@ const refusal = (promise: Promise<unknown>) =>
     (failure: { msg?: string }) => failure.msg ?? 'failed',
   )
 
-let pushes: { uid: number; frame: { type: string; data: Record<string, unknown> } }[] = []
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  pushes = []
-  vi.spyOn(local.server.hub, 'push').mockImplementation((uid, frame) => {
-    pushes.push({ uid, frame: frame as (typeof pushes)[number]['frame'] })
-    return 1
-  })
-})
+const pushes = capturePushes(local)
 
 describe('the conversation list', () => {
   it('pages member 2 friends and customer service, newest first, 10 a page', async () => {
