@@ -216,25 +216,22 @@ function serverMessage(id: unknown): InboxMessage | undefined {
 
 /** Read marks of the open chat that matched no message it holds (yet). */
 export type UnmatchedReadHandler = (read: { id: number; dialogId: number }) => void
-const unmatchedReadHandlers = new Set<UnmatchedReadHandler>()
+const unmatchedReads = new Set<UnmatchedReadHandler>()
 
 /** The chat's sender hears of reads that arrive before its send's reply. */
 export function onUnmatchedRead(handler: UnmatchedReadHandler): () => void {
-  unmatchedReadHandlers.add(handler)
-  return () => unmatchedReadHandlers.delete(handler)
+  unmatchedReads.add(handler)
+  return () => unmatchedReads.delete(handler)
 }
 
 function markRead(data: Record<string, unknown>) {
   if (navigation.topPath() !== CHAT_PATH) return
   const info = data.inbox_info
-  if (!isRecord(info) || !isId(info.id)) return
+  if (!isRecord(info)) return
   const message = serverMessage(info.id)
-  if (message) {
-    message.is_read = 1
-    return
-  }
-  const read = { id: Number(info.id), dialogId: isId(data.dialog_id) ? Number(data.dialog_id) : 0 }
-  for (const handler of [...unmatchedReadHandlers]) handler(read)
+  if (message) message.is_read = 1
+  else if (isId(info.id))
+    unmatchedReads.forEach((h) => h({ id: Number(info.id), dialogId: Number(data.dialog_id) || 0 }))
 }
 
 export function handleOnMessage(data: MessageFrameData): void {

@@ -114,6 +114,25 @@ describe('hold-to-record', () => {
     expect(clips.map((c) => c.length)).toEqual([1])
   })
 
+  it.each<[string, 'denied' | 'unavailable', string]>([
+    ['a refused microphone', 'denied', '请在设置中允许使用麦克风'],
+    ['no recorder at all', 'unavailable', '当前设备无法录音'],
+  ])('%s says so and leaves the panel idle', (_case, reason, text) => {
+    setRecorderImpl({
+      start: (_options, listener) => {
+        listener.onError?.(reason)
+        listener.onStop(null)
+      },
+      stop: () => undefined,
+    })
+    const { recording, clips } = setup()
+    recording.voiceBegin(touches(100))
+    recording.voiceEnd()
+    expect(toasts()[0]).toBe(text)
+    expect(clips).toEqual([])
+    expect(recording.state.status).toBe(false)
+  })
+
   it('reports to the screen that registered last', () => {
     const first = setup()
     const second = setup()
