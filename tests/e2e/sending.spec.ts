@@ -83,13 +83,8 @@ test('two members chat: shown at once, live at the other, delivered then read, i
   expect((await sentTo(request)).map((r) => r.fields.message)).toEqual(['"你好[微笑]"'])
 
   // Three quick texts with the first reply held back: they still arrive in the order typed.
-  await scriptNext(request, { path: '/Message/Send/', delayMs: 2000 })
-  for (const text of ['第一', '第二', '第三']) {
-    await type(a.page, text)
-    await expect(rowWith(a.page, text)).toBeVisible()
-    // "发送" takes one tap per 500 ms.
-    await a.page.waitForTimeout(SEND_REPEAT_MS)
-  }
+  await scriptNext(request, { path: '/Message/Send/', delayMs: 4000 })
+  for (const text of ['第一', '第二', '第三']) await typeAfterPause(a.page, text)
   expect((await sentTo(request)).map((r) => r.fields.message)).toEqual(['"你好[微笑]"', '"第一"'])
   const lastThree = async (page: Page) =>
     (await rows(page).locator('.chat-row__bubble').allTextContents()).slice(-3).map((t) => t.trim())
