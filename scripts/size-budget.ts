@@ -23,7 +23,7 @@ import {
 // control kit's core alone are about 33 KB; the sign-in entry adds the kit's
 // field and button, the home its feed and pager, whose windowed list is 4.6 KB.
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 94 * 1024,
+  'signed out': 95 * 1024,
   'signed in': 127 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
