@@ -3,8 +3,16 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect } from './support/test'
 import { launch, receivedRequests, reset, signInAs } from './support/app'
-import { homeData, pullDown, scriptNext } from './support/feeds'
-import { chatLog, conversationRow, memberPage, openMessagesTab, sendText, topScreen } from './support/chat'
+import { homeData, openScreenBy, pullDown, scriptNext } from './support/feeds'
+import {
+  chatLog,
+  conversationRow,
+  memberPage,
+  openChatFromList,
+  openMessagesTab,
+  sendText,
+  topScreen,
+} from './support/chat'
 
 const rows = (page: Page): Locator => chatLog(page).locator('.chat-row')
 const rowWith = (page: Page, text: string): Locator => rows(page).filter({ hasText: text })
@@ -17,19 +25,6 @@ async function push(request: APIRequestContext, uid: number, frame: unknown) {
 
 async function requestsTo(request: APIRequestContext, path: string) {
   return (await receivedRequests(request)).filter((r) => r.path === path)
-}
-
-async function openChatFromList(page: Page, name: string) {
-  // Back on the list already, a tap on its tab would reload it under the finger.
-  if ((await topScreen(page).getAttribute('data-screen')) !== 'pages/message/list')
-    await openMessagesTab(page)
-  // Screens open at most once per 500 ms: a tap right after the previous chat
-  // was opened is ignored, so tap again until the chat shows.
-  await expect(async () => {
-    await conversationRow(page, name).getByRole('button').first().tap({ timeout: 1000 })
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/message/view', { timeout: 1000 })
-  }).toPass()
-  await expect(rows(page).first()).toBeVisible()
 }
 
 /** The chat's own back control, as a member leaves it. */
@@ -205,10 +200,12 @@ test('a refused, dropped or malformed older page keeps the messages and is asked
   await openChatFromList(page, '小林')
   await expect(rows(page)).toHaveCount(30)
   const failures = [{ ret: 500, msg: '服务器开小差了' }, { fail: true }, { data: { user: {} } }]
-  for (const failure of failures) {
+  for (const [i, failure] of failures.entries()) {
     await scriptNext(request, { path: '/Message/View/', ...failure })
     await pullOlder(page)
-    await page.waitForTimeout(400)
+    // The page was asked for and its answer taken in: the pull no longer waits.
+    await expect.poll(async () => (await requestsTo(request, '/Message/View/')).length).toBe(2 + i)
+    await expect(topScreen(page).locator('.van-pull-refresh__loading')).toHaveCount(0)
     await expect(rows(page), JSON.stringify(failure)).toHaveCount(30)
   }
   await pullOlder(page)
@@ -247,10 +244,7 @@ test('a banned member’s chat offers no input; customer service’s link card o
   await expect(topScreen(page).locator('.chat__title')).toContainText('官方')
   await expect(topScreen(page).getByPlaceholder('发送消息...')).toBeVisible()
   await expect(topScreen(page).getByRole('button', { name: '发送' })).toBeDisabled()
-  // Screens open at most once per 500 ms, and the chat itself was opened just now.
-  await page.waitForTimeout(500)
-  await chatLog(page).getByRole('button', { name: '去看看' }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/help')
+  await openScreenBy(page, chatLog(page).getByRole('button', { name: '去看看' }), 'pages/home/help')
 })
 
 test('a socket closed by the server stops and is told; the next show opens and binds one', async ({

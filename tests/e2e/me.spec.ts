@@ -236,10 +236,13 @@ test('a dropped sign-out request still ends on the sign-in screen, without a toa
   await showMe(page)
   await openSettings(page)
   await scriptNext(request, { path: '/User/logout/', fail: true })
+  const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('/User/logout/'))
   await topScreen(page).getByRole('button', { name: '退出登录' }).tap()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login/index')
   await expectOnlyScreen(page, 'pages/login/index')
-  await page.waitForTimeout(500)
+  // The app has taken in the dropped request once a frame has passed after it.
+  await dropped
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull()
 })

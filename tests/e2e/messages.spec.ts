@@ -119,11 +119,13 @@ test('a friend’s message moves that row to the top live; other frames change n
     data: { dialog_id: 999, is_friend: 0, last_message: 'x', unread: 1, add_time: 1, inbox_info: { id: 1 } },
   })
   await push(request, 2, { type: 'message', data: { dialog_id: 1, is_friend: 1, last_message: 'y' } })
-  await a.page.waitForTimeout(300)
-  expect(await rows.locator('.conversation-row__name').allTextContents()).toEqual(before)
 
+  // Frames arrive in order: once B's message shows, the two before it have been taken in.
   await sendText(request, b.token, 2, '我到了[微笑]')
-  await expect(rows.first().locator('.conversation-row__name')).toHaveText('小林')
+  await expect(rows.locator('.conversation-row__name')).toHaveText([
+    '小林',
+    ...before.filter((n) => n !== '小林'),
+  ])
   await expect(rows.first().locator('.conversation-row__unread')).toHaveText(String(unread + 1))
   await expect(rows.first().locator('.conversation-row__last')).toContainText('我到了')
   await expect(rows.first().locator('.conversation-row__last img')).toHaveAttribute('alt', '[微笑]')

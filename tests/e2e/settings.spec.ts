@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { reset } from './support/app'
-import { requestsTo, scriptNext, topScreen } from './support/feeds'
+import { openScreenBy, requestsTo, scriptNext, topScreen } from './support/feeds'
 import { toast } from './support/signIn'
 import {
   actionSheet,
-  afterOpen,
   dialog,
   friendMessage,
   openMe,
@@ -36,9 +35,11 @@ async function openFromSettings(
   await openRow(page, row, path)
 }
 
+/** The browser's back: one screen fewer in the stack. */
 async function back(page: Page) {
+  const screens = await page.locator('.screen').count()
   await page.goBack()
-  await afterOpen(page)
+  await expect(page.locator('.screen')).toHaveCount(screens - 1)
 }
 
 const memberRows = (page: Page) => topScreen(page).locator('.member-row')
@@ -69,18 +70,14 @@ test('privacy shows how full the lists are and moves a switch only when the serv
   ])
 
   // Unblocking in the list shows in the count on the way back.
-  await afterOpen(page)
-  await screen.locator('.privacy-row').filter({ hasText: '黑名单' }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/seting/black')
+  await openScreenBy(page, screen.locator('.privacy-row').filter({ hasText: '黑名单' }), 'pages/seting/black')
   await stateButton(page, '路人甲').tap()
   await actionSheet(page).getByRole('button', { name: '解除拉黑' }).tap()
   await expect(stateButton(page, '路人甲')).toHaveText('拉黑')
   await back(page)
   await expect(screen.locator('.privacy-row__count').first()).toHaveText('10/100')
 
-  await afterOpen(page)
-  await screen.getByRole('button', { name: 'IP属地介绍' }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/aboutus_view')
+  await openScreenBy(page, screen.getByRole('button', { name: 'IP属地介绍' }), 'pages/home/aboutus_view')
   await expect
     .poll(async () => (await requestsTo(request, '/Seting/aboutUs/')).map((r) => r.fields.type))
     .toEqual(['16'])
@@ -91,8 +88,12 @@ test('an option reserved for members sends nothing for a non-member', async ({ p
   const screen = topScreen(page)
   await expect(screen.locator('.privacy-row__count')).toHaveText(['0/100', '0/100'])
   await switchNamed(screen, '隐身访问').tap()
-  await page.waitForTimeout(500)
-  expect(await requestsTo(request, '/UserInfo/Update/')).toEqual([])
+  // A change made after it is sent; the reserved option, tapped first, sent nothing before it.
+  await switchNamed(screen, '隐藏距离').tap()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  expect((await requestsTo(request, '/UserInfo/Update/')).map((r) => r.fields.type)).toEqual([
+    'hide_distance',
+  ])
   await expect(switchNamed(screen, '隐身访问')).not.toHaveClass(/van-switch--on/)
 })
 
@@ -155,9 +156,11 @@ test('the block list pages on scroll, lifts and puts back entries, and keeps a r
   request,
 }) => {
   await openFromSettings(page, request, '隐私设置', 'pages/seting/privacy')
-  await afterOpen(page)
-  await topScreen(page).locator('.privacy-row').filter({ hasText: '黑名单' }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/seting/black')
+  await openScreenBy(
+    page,
+    topScreen(page).locator('.privacy-row').filter({ hasText: '黑名单' }),
+    'pages/seting/black',
+  )
   // Ten rows do not fill the phone's screen, so page 2 follows at once (or on a scroll).
   await expect(memberRows(page).nth(1).locator('.member-row__banned')).toHaveText('封禁')
   await expect(memberRows(page).nth(2).locator('.member-row__vip')).toBeVisible()
@@ -195,9 +198,11 @@ test('the block list pages on scroll, lifts and puts back entries, and keeps a r
 
 test('the hide list lifts an entry, and both lists say when they are empty', async ({ page, request }) => {
   await openFromSettings(page, request, '隐私设置', 'pages/seting/privacy')
-  await afterOpen(page)
-  await topScreen(page).locator('.privacy-row').filter({ hasText: '不看Ta的内容' }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/seting/dislike')
+  await openScreenBy(
+    page,
+    topScreen(page).locator('.privacy-row').filter({ hasText: '不看Ta的内容' }),
+    'pages/seting/dislike',
+  )
   await expect(memberRows(page)).toHaveCount(3)
   const button = memberRows(page).first().locator('.member-row__button')
   await button.tap()
@@ -208,12 +213,18 @@ test('the hide list lifts an entry, and both lists say when they are empty', asy
 
 test('a member with empty lists sees the empty texts', async ({ page, request }) => {
   await openFromSettings(page, request, '隐私设置', 'pages/seting/privacy', 40)
-  await afterOpen(page)
-  await topScreen(page).locator('.privacy-row').filter({ hasText: '黑名单' }).tap()
+  await openScreenBy(
+    page,
+    topScreen(page).locator('.privacy-row').filter({ hasText: '黑名单' }),
+    'pages/seting/black',
+  )
   await expect(topScreen(page).getByText('没有拉黑的用户')).toBeVisible()
   await back(page)
-  await afterOpen(page)
-  await topScreen(page).locator('.privacy-row').filter({ hasText: '不看Ta的内容' }).tap()
+  await openScreenBy(
+    page,
+    topScreen(page).locator('.privacy-row').filter({ hasText: '不看Ta的内容' }),
+    'pages/seting/dislike',
+  )
   await expect(topScreen(page).getByText('没有屏蔽的用户')).toBeVisible()
 })
 
@@ -228,8 +239,8 @@ test('the auxiliary functions change the home style, end mass-sent notes and app
   // An unchanged choice sends nothing.
   await row('首页样式').tap()
   await page.locator('.fuzhu-styles').getByRole('button', { name: '保存' }).tap()
-  await page.waitForTimeout(300)
-  expect((await requestsTo(request, '/Seting/fuzhu/', 'POST')).length).toBe(0)
+  // Nothing was sent for it: the list of changes sent is checked below.
+  await expect(page.locator('.fuzhu-styles')).toBeHidden()
 
   await row('首页样式').tap()
   await page.locator('.fuzhu-styles').getByRole('img', { name: '探索' }).tap()
@@ -295,9 +306,12 @@ test('a dropped settings request leaves the stored rows', async ({ page, request
   // The browser sends a dropped read once more by itself: both are dropped.
   await scriptNext(request, { path: '/Seting/index/', fail: true })
   await scriptNext(request, { path: '/Seting/index/', fail: true })
+  const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('/Seting/index/'))
   await openSettings(page)
   await expect(rows).toHaveCount(8)
-  await expect.poll(async () => (await requestsTo(request, '/Seting/index/')).length).toBeGreaterThan(1)
-  await page.waitForTimeout(500)
+  // The app has taken in the drop once a frame has passed after it.
+  await dropped
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
   await expect(rows).toHaveCount(8)
+  await expect(topScreen(page).getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
 })

@@ -3,6 +3,7 @@ import { expect, test } from './support/test'
 import { launch, reset, signInAs } from './support/app'
 import { homeData, scriptNext, topScreen } from './support/feeds'
 import { openPopup, row, scriptHomeWithEditorLink } from './support/profile'
+import { chatLog, conversationRow, openChatFromList, openMessagesTab } from './support/chat'
 
 const homeScreen = (page: Page) => page.locator('.screen[data-screen="pages/index/index"]')
 const firstHotCard = (page: Page) =>
@@ -21,6 +22,17 @@ async function expectThemed(surface: Locator, dark: boolean) {
   const value = await lightness(surface)
   if (dark) expect(value, 'a dark surface').toBeLessThan(0.25)
   else expect(value, 'a light surface').toBeGreaterThan(0.85)
+}
+
+/** Text reads light on the dark theme and dark on the light one. */
+async function expectTextThemed(text: Locator, dark: boolean) {
+  await expect(text).toBeVisible()
+  const value = await text.evaluate((el) => {
+    const [r, g, b] = (getComputedStyle(el).color.match(/[\d.]+/g) ?? []).map(Number)
+    return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255
+  })
+  if (dark) expect(value, 'light text').toBeGreaterThan(0.75)
+  else expect(value, 'dark text').toBeLessThan(0.25)
 }
 
 test.beforeEach(async ({ request }) => {
@@ -103,5 +115,31 @@ for (const { theme, dark } of [
     })
     await launch(page)
     await expectThemed(page.locator('.version-prompt__card'), dark)
+  })
+}
+
+for (const { theme, dark } of [
+  { theme: 'black', dark: true },
+  { theme: 'white', dark: false },
+]) {
+  test(`in the ${theme} theme the 消息 tab and a chat with its gift drawer follow it`, async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, 2, { storage: { theme } })
+    await launch(page)
+    await openMessagesTab(page)
+    await expectThemed(topScreen(page).locator('.velum-page'), dark)
+    await expectTextThemed(conversationRow(page, '小林').locator('.conversation-row__name'), dark)
+
+    await openChatFromList(page, '小林')
+    await expectThemed(topScreen(page).locator('.velum-page'), dark)
+    await expectThemed(topScreen(page).locator('.chat__footer'), dark)
+    await expectTextThemed(topScreen(page).locator('.chat__name'), dark)
+    const peerBubble = chatLog(page).locator('.chat-row--peer .chat-row__bubble').last()
+    await peerBubble.scrollIntoViewIfNeeded()
+    await expectThemed(peerBubble, dark)
+    await topScreen(page).getByRole('button', { name: '礼物' }).tap()
+    await expectThemed(topScreen(page).locator('.gift-pack'), dark)
   })
 }

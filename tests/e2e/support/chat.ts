@@ -3,6 +3,7 @@
 import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { expectedSign } from '../../../server/sign.ts'
 import { signInAs } from './app.ts'
+import { openScreenBy } from './feeds.ts'
 
 const SIGN_SUFFIX = process.env.VITE_SIGN_SUFFIX ?? 'lunvoLcl'
 
@@ -95,4 +96,13 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
 export async function openMessagesTab(page: Page): Promise<void> {
   await tabBar(page).getByRole('tab', { name: /^消息/ }).tap()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/message/list')
+}
+
+/** Opens the chat with the member of that name from the 消息 tab. */
+export async function openChatFromList(page: Page, name: string): Promise<void> {
+  // Back on the list already, a tap on its tab would reload it under the finger.
+  if ((await topScreen(page).getAttribute('data-screen')) !== 'pages/message/list')
+    await openMessagesTab(page)
+  await openScreenBy(page, conversationRow(page, name).getByRole('button').first(), 'pages/message/view')
+  await expect(chatLog(page).locator('.chat-row').first()).toBeVisible()
 }

@@ -32,6 +32,17 @@ export async function requestsTo(
 /** The screen on top; the others stay in the page, hidden. */
 export const topScreen = (page: Page) => page.locator('.screen[aria-hidden="false"]')
 
+/**
+ * Taps `target` until the screen at `path` is on top. Screens open at most once
+ * per 500 ms, so a tap right after the previous open is dropped; tap again.
+ */
+export async function openScreenBy(page: Page, target: Locator, path: string): Promise<void> {
+  await expect(async () => {
+    if ((await topScreen(page).getAttribute('data-screen')) !== path) await target.tap({ timeout: 1000 })
+    await expect(topScreen(page)).toHaveAttribute('data-screen', path, { timeout: 1000 })
+  }).toPass()
+}
+
 /** A post record as the server writes it, by a seeded member unless the fields say otherwise. */
 export function postRecord(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {

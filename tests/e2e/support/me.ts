@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { launch, signInAs } from './app'
-import { requestsTo, topScreen } from './feeds'
+import { openScreenBy, requestsTo, topScreen } from './feeds'
 
 const SIGN_SUFFIX = process.env.VITE_SIGN_SUFFIX ?? 'lunvoLcl'
 
@@ -28,24 +28,18 @@ export async function showMe(page: Page): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/index')
 }
 
-/**
- * A member takes longer than the half second in which the app drops a second
- * open; a test that opens one screen after another waits that long.
- */
-export const afterOpen = (page: Page) => page.waitForTimeout(600)
-
 /** From the 我 tab: the settings menu. */
 export async function openSettings(page: Page): Promise<void> {
-  await afterOpen(page)
-  await topScreen(page).getByRole('button', { name: '设置', exact: true }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/seting/index')
+  await openScreenBy(
+    page,
+    topScreen(page).getByRole('button', { name: '设置', exact: true }),
+    'pages/seting/index',
+  )
 }
 
 /** From the settings menu: the screen behind the row with this text. */
 export async function openRow(page: Page, text: string, path: string): Promise<void> {
-  await afterOpen(page)
-  await topScreen(page).locator('.seting-row').filter({ hasText: text }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', path)
+  await openScreenBy(page, topScreen(page).locator('.seting-row').filter({ hasText: text }), path)
 }
 
 /** A read signed as the app signs it, for what the app cannot be made to send. */
