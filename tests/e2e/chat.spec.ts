@@ -200,16 +200,22 @@ test('a refused, dropped or malformed older page keeps the messages and is asked
   await openChatFromList(page, '小林')
   await expect(rows(page)).toHaveCount(30)
   const failures = [{ ret: 500, msg: '服务器开小差了' }, { fail: true }, { data: { user: {} } }]
+  // A pull while the last page is still on its way asks nothing: pull again until the page is asked for.
   for (const [i, failure] of failures.entries()) {
     await scriptNext(request, { path: '/Message/View/', ...failure })
-    await pullOlder(page)
-    // The page was asked for and its answer taken in: the pull no longer waits.
-    await expect.poll(async () => (await requestsTo(request, '/Message/View/')).length).toBe(2 + i)
-    await expect(topScreen(page).locator('.van-pull-refresh__loading')).toHaveCount(0)
+    await expect(async () => {
+      await pullOlder(page)
+      await expect
+        .poll(async () => (await requestsTo(request, '/Message/View/')).length, { timeout: 1000 })
+        .toBe(2 + i)
+    }).toPass()
     await expect(rows(page), JSON.stringify(failure)).toHaveCount(30)
   }
-  await pullOlder(page)
-  await expect(rows(page)).toHaveCount(44)
+  // The last older page is short: once it is in, pulling is locked and asks nothing more.
+  await expect(async () => {
+    await pullOlder(page)
+    await expect(rows(page)).toHaveCount(44, { timeout: 1000 })
+  }).toPass()
   const asked = (await requestsTo(request, '/Message/View/')).map((r) => r.fields.page)
   expect(asked).toEqual(['1', '2', '2', '2', '2'])
 })

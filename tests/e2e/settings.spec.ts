@@ -87,7 +87,9 @@ test('an option reserved for members sends nothing for a non-member', async ({ p
   await openFromSettings(page, request, '隐私设置', 'pages/seting/privacy', 40)
   const screen = topScreen(page)
   await expect(screen.locator('.privacy-row__count')).toHaveText(['0/100', '0/100'])
-  await switchNamed(screen, '隐身访问').tap()
+  await openScreenBy(page, switchNamed(screen, '隐身访问'), 'pages/home/vip')
+  expect(new URL(page.url()).search).toBe('?source=privacy')
+  await back(page)
   // A change made after it is sent; the reserved option, tapped first, sent nothing before it.
   await switchNamed(screen, '隐藏距离').tap()
   await expect(toast(page, '修改成功')).toBeVisible()
