@@ -282,6 +282,18 @@ async function choose(page: Page, card: Locator, entry: string) {
   await expect(sheet(page)).toHaveCount(0)
 }
 
+/** Scrolls the list's scroller back to its top. */
+async function scrollToTop(list: Locator) {
+  await list.evaluate((el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible') {
+        node.scrollTop = 0
+        return
+      }
+    }
+  })
+}
+
 const operations = async (request: APIRequestContext) =>
   (await requestsTo(request, '/Article/Operate/')).map((r) => [r.fields.id, r.fields.action])
 
@@ -308,6 +320,8 @@ test('pinning an own post moves it to the top as the only pinned card', async ({
   )
   await sheet(page).getByRole('menuitem', { name: '主页置顶' }).tap()
 
+  // The list is windowed: the card moved to the top is drawn once the top is in view.
+  await scrollToTop(list)
   await expect(cards.first()).toContainText('新手徒步装备清单')
   await expect(list.getByRole('img', { name: '置顶' })).toHaveCount(1)
   await expect(cards.first().getByRole('img', { name: '置顶' })).toBeVisible()
