@@ -60,6 +60,12 @@ test('two members chat: shown at once, live at the other, delivered then read, i
   const b = await memberPage(browser, baseURL!, request, 3)
   await openChat(a.page, 3, '小林')
   await expect(rows(a.page)).toHaveCount(30)
+  // The other member's bubbles stand on the left, the member's own on the right.
+  const middle = a.page.viewportSize()!.width / 2
+  const peerBubble = await rowWith(a.page, '对了，票我来买').locator('.chat-row__bubble').boundingBox()
+  const ownBubble = await rowWith(a.page, '那就周六见').locator('.chat-row__bubble').boundingBox()
+  expect(peerBubble!.x).toBeLessThan(middle)
+  expect(ownBubble!.x).toBeGreaterThan(middle)
   // B has no password: a plain home reply keeps its prompt off the tabs.
   await scriptNext(request, { path: '/System/Index/', data: homeData() })
   await b.page.goto('/pages/message/list')
