@@ -22,8 +22,9 @@ import {
 // What the two first screens load today, with a little room. Vue and the
 // control kit's core alone are about 33 KB; the sign-in entry adds the kit's
 // field and button, the home its feed and pager, whose windowed list is 4.6 KB.
+// Every screen also adds its chunks to the entry's map of what to preload with it.
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 95 * 1024,
+  'signed out': 96 * 1024,
   'signed in': 127 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */

@@ -111,7 +111,7 @@ const SEED_VISITS: [number, number, number, number, string, string][] = [
   [2, 15, 1500, 2, '上海', ''],
   [2, 16, 2000, 1, '上海', '来自动态'],
   [QUIET_MEMBER_UID, 3, 15, 2, '上海', '来自动态'],
-  [QUIET_MEMBER_UID, 4, 60, 1, '杭州', '来自附近'],
+  [QUIET_MEMBER_UID, 4, 60, 1, '', '来自附近'],
   [QUIET_MEMBER_UID, 5, 600, 1, '北京', ''],
   [QUIET_MEMBER_UID, 6, 1200, 3, '成都', '来自排行榜'],
 ]

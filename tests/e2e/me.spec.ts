@@ -39,12 +39,13 @@ test('the 我 tab shows the summary, the counters, the menus and the version', a
   const asked = await requestsTo(request, BADGE)
   expect(asked.at(-1)?.fields.type).toBe('home')
 
-  // The counter clears its badge before the visitor list would open; the next show asks again (0: none).
+  // The counter clears its badge and opens the visitor list; the next show asks again (0: none).
   await counters(page).nth(2).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/visit')
   await expect(meScreen(page).locator('.me-counter__badge')).toHaveCount(0)
   await scriptNext(request, { path: BADGE, data: 0 })
-  await tabBar(page).getByRole('tab', { name: /^首页/ }).tap()
-  await showMe(page)
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/index')
   await expect
     .poll(async () => (await requestsTo(request, BADGE)).filter((r) => r.fields.type === 'home').length)
     .toBe(2)
