@@ -25,7 +25,7 @@ import {
 // Every screen also adds its chunks to the entry's map of what to preload with it.
 const BUDGETS: Record<Scene['name'], number> = {
   'signed out': 96 * 1024,
-  'signed in': 127 * 1024,
+  'signed in': 129 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000

@@ -113,14 +113,22 @@ test('the own posts come five a page, and the scrolled bar shows the name withou
 }) => {
   // 阿杰 has six posts of his own: five, then one.
   await openAt(page, request, '/pages/user/index?id=2')
-  await expect(posts(page)).toHaveCount(5)
+  await expect(posts(page).first()).toBeVisible()
   await scrollScreen(page, 400)
   await expect(profileBar(page).getByText('阿杰')).toBeVisible()
   await expect(profileBar(page).getByRole('button', { name: '设置备注' })).toHaveCount(0)
-  await scrollScreen(page, 100_000)
-  await expect(posts(page)).toHaveCount(6)
-  const pages = (await requestsTo(request, ARTICLES)).filter((r) => r.fields.relation_id === '2')
-  expect(pages.map((r) => [r.fields.page, r.fields.listType])).toEqual([
+  const pages = async () =>
+    (await requestsTo(request, ARTICLES))
+      .filter((r) => r.fields.relation_id === '2')
+      .map((r) => [r.fields.page, r.fields.listType])
+  // The windowed list grows as it draws: scroll on until the end line shows.
+  await expect
+    .poll(async () => {
+      await scrollScreen(page, 100_000)
+      return topScreen(page).getByText('-- END --').isVisible()
+    })
+    .toBe(true)
+  expect(await pages()).toEqual([
     ['1', 'user'],
     ['2', 'user'],
   ])

@@ -4,6 +4,8 @@ import { navigation, navState } from '@/platform/navigation'
 import { setPaymentImpl } from '@/platform/payment'
 import { setIapImpl } from '@/platform/iap'
 import { appEvents } from '@/common/events'
+import { answerFriendPicker } from '@/common/friendPicker'
+import type { UserInfo } from '@/types/records'
 import { installFakeServer, ok, openScreen, sent, toasts, flush, type FakeServer } from '../me/helpers'
 import { createFakeIap, createFakePayment } from '../../support/pay'
 
@@ -47,6 +49,15 @@ function vipInfo(user: Record<string, unknown> = {}, fields: Record<string, unkn
 }
 
 const FRIEND = { uid: 9, user_name: '南风', avatar_file: '/n.png' }
+
+/** 赠送好友, then the picker's answer for this screen. */
+async function pickInPicker(member: UserInfo) {
+  await tap('赠送好友')
+  const top = navState.stack[navState.stack.length - 1]
+  answerFriendPicker(top.query.ticket, member)
+  await navigation.back()
+  await flush()
+}
 
 let server: FakeServer
 let pay: ReturnType<typeof createFakePayment>
@@ -147,8 +158,7 @@ describe('the membership screen', () => {
 
   it('opens the sheet as 赠送会员 for a friend from the picker and orders for that friend', async () => {
     await openVip()
-    appEvents.emit('callUser', FRIEND)
-    await flush()
+    await pickInPicker(FRIEND)
     expect(sheetTitle()).toBe('赠送会员')
     expect(giftLine()?.textContent).toContain('南风')
     await tap('立即支付')
@@ -159,8 +169,7 @@ describe('the membership screen', () => {
 
   it('shows 赠送成功 after a paid gift, forgets the friend and keeps the card', async () => {
     const wrapper = await openVip()
-    appEvents.emit('callUser', FRIEND)
-    await flush()
+    await pickInPicker(FRIEND)
     await tap('立即支付')
     expect(toasts()).toEqual(['赠送成功'])
     expect(server.to(INFO)).toHaveLength(1)
@@ -172,8 +181,7 @@ describe('the membership screen', () => {
 
   it('drops the friend with the trash icon; the next order is for the member', async () => {
     await openVip()
-    appEvents.emit('callUser', FRIEND)
-    await flush()
+    await pickInPicker(FRIEND)
     body().querySelector<HTMLButtonElement>('.vip-gift__remove')!.click()
     await flush()
     expect(sheetTitle()).toBe('开通会员')
@@ -185,8 +193,15 @@ describe('the membership screen', () => {
 
   it('ignores a picked member without a usable uid', async () => {
     await openVip()
-    appEvents.emit('callUser', { uid: 0, user_name: '无名' })
-    appEvents.emit('callUser', { uid: 'x' as never, user_name: '无名' })
+    await pickInPicker({ uid: 0, user_name: '无名' })
+    await pickInPicker({ uid: 'x' as never, user_name: '无名' })
+    expect(giftLine()).toBeNull()
+  })
+
+  it('takes no member chosen in a picker that another screen opened', async () => {
+    await openVip()
+    answerFriendPicker(undefined, FRIEND)
+    answerFriendPicker('999', FRIEND)
     await flush()
     expect(giftLine()).toBeNull()
   })
