@@ -286,11 +286,12 @@ async function choose(page: Page, card: Locator, entry: string) {
 async function scrollToTop(list: Locator) {
   await list.evaluate((el) => {
     for (let node = el.parentElement; node; node = node.parentElement) {
-      if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible') {
+      if (/auto|scroll|overlay/.test(getComputedStyle(node).overflowY)) {
         node.scrollTop = 0
         return
       }
     }
+    window.scrollTo(0, 0)
   })
 }
 
