@@ -175,8 +175,20 @@ export class PayStore {
     this.reset()
   }
 
-  reset(now = Date.now()): void {
-    this.memberships = seedMemberships(Math.floor(now / 1000))
+  /** `badged`: members seeded with the membership badge, who hold a membership too. */
+  reset(now = Date.now(), badged: Iterable<number> = []): void {
+    const nowS = Math.floor(now / 1000)
+    this.memberships = seedMemberships(nowS)
+    for (const uid of badged) {
+      if (!this.memberships.has(uid)) {
+        this.memberships.set(uid, {
+          end: nowS + 30 * DAY_S,
+          svip_end: 0,
+          experience: 0,
+          next_experience: 1000,
+        })
+      }
+    }
     this.payOptions = new Map(Object.entries(SEED_PAY_OPTIONS).map(([uid, o]) => [Number(uid), { ...o }]))
     this.visits = []
     this.orders.clear()

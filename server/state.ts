@@ -83,7 +83,10 @@ export class ServerState {
     this.people.reset()
     // The feed leaves out the authors a member hides; the seeded hides count there too.
     for (const key of this.settings.seededHides()) this.posts.dislikes.add(key)
-    this.pay.reset()
+    this.pay.reset(
+      Date.now(),
+      [...this.members.values()].filter((m) => m.is_vip).map((m) => m.uid),
+    )
   }
 
   /** Logs a request for the tests to read, forgetting the oldest beyond the log's size. */

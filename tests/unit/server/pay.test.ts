@@ -196,4 +196,16 @@ describe('the membership record', () => {
     ).toBe('访问记录不存在')
     expect(state().pay.visits.map((v) => v.is_pay)).toEqual([1, 0])
   })
+
+  it.each([
+    ['a member', 2, true, true],
+    ['a badged member without growth', 8, true, false],
+    ['a non-member without growth', 3, false, false],
+  ])('shows %s as the badge says', async (_case, uid, isVip, grows) => {
+    local.signInAs(uid)
+    const { user } = await apiCatalogue.getVipInfo({ data: { source: '' } })
+    expect(user.is_vip).toBe(isVip)
+    expect(user.vip_end_time !== '').toBe(isVip)
+    expect(user.vip_experience > 0).toBe(grows)
+  })
 })
