@@ -327,6 +327,26 @@ function seedPosts(now: number): StoredPost[] {
     pictures(21, 2, 0, { created: daysAgo(9), content: '好久没更新了，出来冒个泡', comments: 1 }),
     pictures(22, 2, 2, { created: daysAgo(10), content: '上周的日落', topics: [10], allow_edit: false }),
     pictures(23, 6, 1, { created: daysAgo(11), content: '这条已经删掉了', is_del: 1 }),
+    post({
+      id: 24,
+      uid: 2,
+      type: 2,
+      created: daysAgo(12),
+      content: '山顶的风[耶]',
+      is_private: true,
+      attachment: { thumb: media('video-cover.jpg'), src: media('clip.mp4') },
+      topics: [2],
+    }),
+    post({
+      id: 25,
+      uid: 2,
+      type: 4,
+      created: daysAgo(13),
+      content: '给大家唱一句',
+      attachment: { length: 3, url: media('voice.wav') },
+      is_private: true,
+    }),
+    pictures(26, 3, 2, { created: daysAgo(14), content: '被锁定的动态', is_del: 2 }),
   ]
 }
 
@@ -369,6 +389,8 @@ export class PostStore {
   noticeUnread = new Map<number, number>()
   tansuoUnread = new Map<number, number>()
   visitorUnread = new Map<number, number>()
+  /** Members the server does not let publish, with the reason they are shown. */
+  publishDisabled = new Map<number, string>()
   /** The home screen's floating picture, a link; an empty record shows none. */
   homeAd: Record<string, unknown> = {}
   nextId = 100
@@ -397,6 +419,7 @@ export class PostStore {
     this.tansuoUnread = new Map([[2, 1]])
     this.visitorUnread = new Map([[2, 3]])
     this.homeAd = { type: 1, href: '/pages/sign/index', image: media('ad.png') }
+    this.publishDisabled = new Map([[6, '你已被禁止发布动态，如有疑问请联系客服']])
     this.nextId = 100
   }
 
@@ -499,6 +522,8 @@ const flag = (on: boolean) => (on ? 1 : 0)
 export interface PostViewSource {
   posts: PostStore
   members: ReadonlyMap<number, Member>
+  /** Where a post's comments are kept; a post without any shows its seeded count. */
+  comments?: { countOf(post: number): number }
 }
 
 /** A post as the given member sees it, in the `article` shape the cards read. */
@@ -536,7 +561,7 @@ export function articleRecord(state: PostViewSource, p: StoredPost, viewer: Memb
     votes_status: flag(store.liked(p.id, viewer.uid)),
     votes_icon_check: LIKE_ICON_CHECKED,
     votes_icon_default: LIKE_ICON_DEFAULT,
-    comments: p.comments,
+    comments: state.comments?.countOf(p.id) || p.comments,
     topic: p.topics
       .map((id) => store.topics.find((t) => t.topic_id === id))
       .filter((t): t is StoredTopic => !!t)

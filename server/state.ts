@@ -5,6 +5,7 @@ import { seedFollows, seedMembers, type Member, type OutsideProvider } from './s
 import { ChatStore } from './chat.ts'
 import { seedChat } from './chatSeed.ts'
 import { PostStore } from './posts.ts'
+import { CommentStore } from './comments.ts'
 import { PasswordTries, SmsCodes } from './signInLimits.ts'
 import { UploadStore } from './uploadStore.ts'
 import { SettingsStore } from './settings.ts'
@@ -54,6 +55,7 @@ export class ServerState {
   nextUid = 100
   chat = new ChatStore()
   posts = new PostStore()
+  comments = new CommentStore()
   wallet = new WalletStore()
   settings = new SettingsStore()
   /** Membership, goods, orders and the payment sandbox. */
@@ -78,6 +80,7 @@ export class ServerState {
     this.chat.reset()
     seedChat(this.chat, Math.floor(Date.now() / 1000))
     this.posts.reset()
+    this.comments.reset(this.posts.now())
     this.wallet.reset()
     this.settings.reset()
     this.people.reset()

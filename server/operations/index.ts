@@ -8,6 +8,8 @@ import { registerSystemOperations } from './system.ts'
 import { registerPostOperations } from './posts.ts'
 import { registerHomeOperations } from './home.ts'
 import { registerTopicOperations } from './topics.ts'
+import { registerCommentOperations } from './comments.ts'
+import { registerPublishOperations } from './publish.ts'
 import { registerProfileOperations } from './profile.ts'
 import { registerAboutOperations } from './about.ts'
 import { registerMessageOperations } from './messages.ts'
@@ -27,6 +29,8 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerPostOperations(ops)
   registerHomeOperations(ops)
   registerTopicOperations(ops)
+  registerCommentOperations(ops)
+  registerPublishOperations(ops)
   registerProfileOperations(ops)
   registerAboutOperations(ops)
   registerMessageOperations(ops, deps.hub)
