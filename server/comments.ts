@@ -46,7 +46,9 @@ const PLACES = ['上海', '北京', '成都', '广州']
 function seedComments(now: number): StoredComment[] {
   const out: StoredComment[] = []
   let minutes = 24 * 60
-  const add = (c: Omit<StoredComment, 'created' | 'add_ip' | 'is_del' | 'is_hide' | 'at_uid'> & Partial<StoredComment>) => {
+  const add = (
+    c: Omit<StoredComment, 'created' | 'add_ip' | 'is_del' | 'is_hide' | 'at_uid'> & Partial<StoredComment>,
+  ) => {
     minutes -= 7
     out.push({
       at_uid: 0,
@@ -131,7 +133,9 @@ export class CommentStore {
 
   /** Top comments of a post, newest first. */
   topsOf(post: number): StoredComment[] {
-    return this.comments.filter((c) => c.post === post && c.pid === 0).sort((a, b) => b.created - a.created || b.id - a.id)
+    return this.comments
+      .filter((c) => c.post === post && c.pid === 0)
+      .sort((a, b) => b.created - a.created || b.id - a.id)
   }
 
   /** Replies under a top comment, oldest first. */

@@ -419,7 +419,7 @@ export class PostStore {
     this.tansuoUnread = new Map([[2, 1]])
     this.visitorUnread = new Map([[2, 3]])
     this.homeAd = { type: 1, href: '/pages/sign/index', image: media('ad.png') }
-    this.publishDisabled = new Map([[6, '你已被禁止发布动态，如有疑问请联系客服']])
+    this.publishDisabled = new Map([[40, '你已被禁止发布动态，如有疑问请联系客服']])
     this.nextId = 100
   }
 

@@ -20,7 +20,11 @@ export const NO_COMMENT = '评论不存在或已被删除'
 export const NOT_YOUR_COMMENT = '只能删除自己的评论'
 
 /** The post as the viewer may open it, or why not. */
-export function openablePost(state: ServerState, viewer: Member, idText: string | undefined): StoredPost | string {
+export function openablePost(
+  state: ServerState,
+  viewer: Member,
+  idText: string | undefined,
+): StoredPost | string {
   const id = positiveInt(idText)
   if (id === null) return '缺少动态id'
   const p = state.posts.byId(id)

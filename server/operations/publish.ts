@@ -133,7 +133,13 @@ export function registerPublishOperations(ops: OperationTable): void {
     const type = Number(fields.type)
     const content = contentOf(fields.content)
     if (content === null) return fail(500, `内容最多${MAX_CONTENT_LENGTH}字`)
-    const attachment = readAttachment(state, member, request.headers.host ?? '', type, parseJson(fields.attachment))
+    const attachment = readAttachment(
+      state,
+      member,
+      request.headers.host ?? '',
+      type,
+      parseJson(fields.attachment),
+    )
     if (typeof attachment === 'string') return fail(500, attachment)
     if (type === 0 && !content.trim()) return fail(500, EMPTY_POST)
     const topics = readTopics(state, parseJson(fields.topic ?? '[]'))
