@@ -327,25 +327,6 @@ function seedPosts(now: number): StoredPost[] {
     pictures(21, 2, 0, { created: daysAgo(9), content: '好久没更新了，出来冒个泡', comments: 1 }),
     pictures(22, 2, 2, { created: daysAgo(10), content: '上周的日落', topics: [10], allow_edit: false }),
     pictures(23, 6, 1, { created: daysAgo(11), content: '这条已经删掉了', is_del: 1 }),
-    post({
-      id: 24,
-      uid: 2,
-      type: 2,
-      created: daysAgo(12),
-      content: '山顶的风[耶]',
-      is_private: true,
-      attachment: { thumb: media('video-cover.jpg'), src: media('clip.mp4') },
-      topics: [2],
-    }),
-    post({
-      id: 25,
-      uid: 2,
-      type: 4,
-      created: daysAgo(13),
-      content: '给大家唱一句',
-      attachment: { length: 3, url: media('voice.wav') },
-      is_private: true,
-    }),
     pictures(26, 3, 2, { created: daysAgo(14), content: '被锁定的动态', is_del: 2 }),
   ]
 }

@@ -63,12 +63,12 @@ describe('post lists', () => {
     // viewer, listType, page size, posts in all, further fields
     ['the followed feed', 2, 'follow', 3, 7],
     ['the recommended feed', 2, 'hot', 3, 20],
-    ['own posts, all of them', 2, 'article_home', 5, 8],
-    ['own posts as the screen asks for them', 2, 'home', 5, 8],
-    ['own private posts', 2, 'private', 5, 3],
+    ['own posts, all of them', 2, 'article_home', 5, 6],
+    ['own posts as the screen asks for them', 2, 'home', 5, 6],
+    ['own private posts', 2, 'private', 5, 1],
     ['liked posts', 2, 'like', 5, 4],
     ['a member without follows', 6, 'follow', 3, 0],
-    ['a profile, as the profile screen asks for it', 2, 'user', 5, 8, { relation_id: 2, source: 'article' }],
+    ['a profile, as the profile screen asks for it', 2, 'user', 5, 6, { relation_id: 2, source: 'article' }],
   ])('pages %s (viewer %i, %s) by %i', async (_name, viewer, listType, size, total, extra = {}) => {
     signInAs(viewer)
     const pages = await allPages(listType, size, extra)
