@@ -282,10 +282,10 @@ async function choose(page: Page, card: Locator, entry: string) {
   await expect(sheet(page)).toHaveCount(0)
 }
 
-/** Scrolls the list's scroller back to its top. */
+/** Scrolls the list's scroller (the list itself or a box around it) back to its top. */
 async function scrollToTop(list: Locator) {
   await list.evaluate((el) => {
-    for (let node = el.parentElement; node; node = node.parentElement) {
+    for (let node: HTMLElement | null = el as HTMLElement; node; node = node.parentElement) {
       if (/auto|scroll|overlay/.test(getComputedStyle(node).overflowY)) {
         node.scrollTop = 0
         return
