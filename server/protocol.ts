@@ -17,6 +17,11 @@ export const fail = (ret: number, msg: string, data?: unknown): Envelope => ({ r
 export const BAD_SIGN = fail(403, '签名错误')
 export const NEED_SIGN_IN = fail(420, '请先登录')
 export const SIGNED_OUT = fail(440, '登录已失效，请重新登录')
+/**
+ * A signed-in member without moderator rights. Never 401 (a held change), 420,
+ * 430, 440 or 441: those mean something else to the app.
+ */
+export const NOT_MODERATOR = fail(500, '没有管理权限')
 
 export interface OperationContext {
   fields: Record<string, string>
@@ -28,15 +33,22 @@ export interface OperationContext {
   reply: FastifyReply
 }
 
-export type Access = 'member' | 'open'
+export type Access = 'member' | 'admin' | 'open'
 
 export interface Operation {
   method: 'GET' | 'POST'
   path: string
-  /** member: a valid token is required; open: the token is optional. */
+  /** member: a valid token is required; admin: a moderator's token; open: the token is optional. */
   access: Access
   handle(ctx: OperationContext & { member: Member }): Envelope | Promise<Envelope>
   handleOpen?(ctx: OperationContext): Envelope | Promise<Envelope>
+}
+
+/** The console's paths: only moderators may call them. */
+const CONSOLE_PATH = /^\/Admin\//i
+
+function notConsole(path: string): void {
+  if (CONSOLE_PATH.test(path)) throw new Error(`${path} is a console path: register it as an admin operation`)
 }
 
 export class OperationTable {
@@ -48,7 +60,17 @@ export class OperationTable {
     path: string,
     handle: (ctx: OperationContext & { member: Member }) => Envelope | Promise<Envelope>,
   ): void {
+    notConsole(path)
     this.byKey.set(`${method} ${path}`, { method, path, access: 'member', handle })
+  }
+
+  /** A console operation: a signed-in member with moderator rights. */
+  admin(
+    method: 'GET' | 'POST',
+    path: string,
+    handle: (ctx: OperationContext & { member: Member }) => Envelope | Promise<Envelope>,
+  ): void {
+    this.byKey.set(`${method} ${path}`, { method, path, access: 'admin', handle })
   }
 
   /** An operation that anyone may call (sign-in, agreements, the update check). */
@@ -57,6 +79,7 @@ export class OperationTable {
     path: string,
     handle: (ctx: OperationContext) => Envelope | Promise<Envelope>,
   ): void {
+    notConsole(path)
     this.byKey.set(`${method} ${path}`, {
       method,
       path,
@@ -68,6 +91,11 @@ export class OperationTable {
 
   find(method: string, path: string): Operation | undefined {
     return this.byKey.get(`${method} ${path}`)
+  }
+
+  /** Every registered operation. */
+  all(): Operation[] {
+    return [...this.byKey.values()]
   }
 }
 
@@ -117,9 +145,10 @@ export async function dispatch(
   if (!op) return fail(404, '接口不存在')
   const token = ctx.fields.token ?? ''
   const member = ctx.state.memberByToken(token)
-  if (op.access === 'member') {
+  if (op.access === 'member' || op.access === 'admin') {
     if (!token) return NEED_SIGN_IN
     if (!member) return SIGNED_OUT
+    if (op.access === 'admin' && !member.is_admin) return NOT_MODERATOR
     return op.handle({ ...ctx, token, member })
   }
   return op.handleOpen!({ ...ctx, token, member })

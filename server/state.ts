@@ -15,6 +15,8 @@ import { PeopleStore } from './people.ts'
 /** The test-mode request log keeps this many of the latest requests. */
 export const REQUEST_LOG_SIZE = 10_000
 import { WalletStore } from './wallet.ts'
+import { ReportStore } from './reports.ts'
+import { ConsoleStore } from './console.ts'
 
 export interface LoggedRequest {
   method: string
@@ -61,6 +63,8 @@ export class ServerState {
   /** Membership, goods, orders and the payment sandbox. */
   pay = new PayStore()
   people = new PeopleStore()
+  reports = new ReportStore()
+  console = new ConsoleStore()
 
   constructor() {
     this.reset()
@@ -84,6 +88,8 @@ export class ServerState {
     this.wallet.reset()
     this.settings.reset()
     this.people.reset()
+    this.reports.reset()
+    this.console.reset()
     // The feed leaves out the authors a member hides; the seeded hides count there too.
     for (const key of this.settings.seededHides()) this.posts.dislikes.add(key)
     this.pay.reset(

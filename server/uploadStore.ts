@@ -84,3 +84,34 @@ export class UploadStore {
     rmSync(this.dir, { recursive: true, force: true })
   }
 }
+
+/** The stored file an address names, by its name under /uploads/; null for any other address. */
+function uploadName(address: string): string | null {
+  let path: string
+  try {
+    path = new URL(address, 'http://local.invalid').pathname
+  } catch {
+    return null
+  }
+  return /^\/uploads\/([^/]+)$/.exec(path)?.[1] ?? null
+}
+
+/**
+ * True when the address is one the upload answered to this member for this
+ * kind (this server's own, as the upload wrote it). The same path on another
+ * host would let a picture change after it was accepted, and another member's
+ * picture is public but not this member's to take.
+ */
+export function ownUpload(
+  store: UploadStore,
+  uid: number,
+  address: unknown,
+  origin: string,
+  kind: string,
+): boolean {
+  if (typeof address !== 'string') return false
+  const name = uploadName(address)
+  if (!name || address !== `${origin}/uploads/${name}`) return false
+  const stored = store.get(name)
+  return stored?.kind === kind && stored.uid === uid
+}

@@ -16,6 +16,8 @@ import { registerMessageOperations } from './messages.ts'
 import { registerSettingsOperations } from './settings.ts'
 import { registerPayOperations } from './pay.ts'
 import { registerPeopleOperations } from './people.ts'
+import { registerReportOperations } from './reports.ts'
+import { registerConsoleOperations } from './console.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -37,4 +39,6 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerSettingsOperations(ops)
   registerPayOperations(ops)
   registerPeopleOperations(ops)
+  registerReportOperations(ops)
+  registerConsoleOperations(ops)
 }

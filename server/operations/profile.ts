@@ -8,6 +8,7 @@ import type { Member } from '../seed.ts'
 import { strlen } from '../../src/common/strlen.ts'
 import { homeProfile, privacyProfile, updatePrivacy } from './settings.ts'
 import { memberProfile } from './people.ts'
+import { ownUpload } from '../uploadStore.ts'
 
 export const NAME_MAX = 20
 export const SIGNATURE_MAX = 100
@@ -115,30 +116,6 @@ function parseCity(value: string): { names: string[]; codes: string[] } | null {
   return { names, codes }
 }
 
-/** The stored file an address names, by its name under /uploads/; null for any other address. */
-function uploadName(address: string): string | null {
-  let path: string
-  try {
-    path = new URL(address, 'http://local.invalid').pathname
-  } catch {
-    return null
-  }
-  return /^\/uploads\/([^/]+)$/.exec(path)?.[1] ?? null
-}
-
-/**
- * True when the address is one the upload answered to this member for an
- * avatar (this server's own, as the upload wrote it). The same path on another
- * host would let a picture change after it was accepted, and another member's
- * picture is public but not this member's to take.
- */
-function storedAvatar(state: ServerState, m: Member, address: string, origin: string): boolean {
-  const name = uploadName(address)
-  if (!name || address !== `${origin}/uploads/${name}`) return false
-  const stored = state.uploads.get(name)
-  return stored?.kind === 'avatar' && stored.uid === m.uid
-}
-
 /** `origin` is this server's address as the request reached it. */
 type Update = (m: Member, value: string, state: ServerState, origin: string) => Envelope
 
@@ -218,7 +195,7 @@ const UPDATES: Record<string, Update> = {
   },
   avatar_file(m, value, state, origin) {
     if (m.avatar_disabled) return fail(500, AVATAR_LOCKED)
-    if (!storedAvatar(state, m, value, origin)) return INVALID('头像')
+    if (!ownUpload(state.uploads, m.uid, value, origin, 'avatar')) return INVALID('头像')
     m.avatar_file = value
     return ok(value)
   },

@@ -20,6 +20,14 @@ import {
   VexoInfoSchema,
   VipInfoSchema,
 } from '@/types/pay'
+import { ReportConfigSchema, ReportPageSchema, ReportRecordSchema, TeamRecordSchema } from '@/types/reports'
+import {
+  ActionLogPageSchema,
+  ChartTabListSchema,
+  ConsoleHomeInfoSchema,
+  DailySeriesSchema,
+  WithdrawListSchema,
+} from '@/types/console'
 
 export type { UserLoginReply, MessageSendReply }
 
@@ -142,6 +150,35 @@ export interface ArticleAddFields {
   syncTansuo: Flag
 }
 
+export interface IdFields {
+  id: Id
+}
+
+export interface ContentFields {
+  content: string
+}
+
+export interface RelationTypeFields {
+  relation_type: number | string
+}
+
+export interface ReportListFields {
+  page: number
+  /** "user": the member's own reports. */
+  type: string
+}
+
+export interface ActionLogFields {
+  page: number
+  target_id: Id
+  /** adminUser, user or article. */
+  listType: string
+}
+
+export interface ChartFields {
+  type: string
+}
+
 export interface ReportAddFields {
   relation_type: number
   info: string
@@ -238,8 +275,8 @@ export const apiCatalogue = {
   fuzhuList: get('/Seting/fuzhu/', FuzhuListSchema),
   fuzhuUpdate: post<InfoFields>('/Seting/fuzhu/'),
   helpList: get('/Seting/help/'),
-  changeQuanxian: post('/Seting/Quanxian/'),
-  getQuanxian: get('/Seting/Quanxian/'),
+  changeQuanxian: post<ContentFields>('/Seting/Quanxian/'),
+  getQuanxian: get('/Seting/Quanxian/', TeamRecordSchema),
 
   // Check
   checkMobile: post('/Check/Mobile/'),
@@ -284,11 +321,11 @@ export const apiCatalogue = {
   dislikeOperate: post('/Dislike/Operate/'),
 
   // Report
-  reportConfig: get('/Report/Add/'),
+  reportConfig: get<RelationTypeFields, typeof ReportConfigSchema>('/Report/Add/', ReportConfigSchema),
   addReport: post<ReportAddFields>('/Report/Add/'),
-  delReport: post('/Report/Delete/'),
-  reportLists: get('/Report/Lists/'),
-  reportView: get('/Report/View/'),
+  delReport: post<IdFields>('/Report/Delete/'),
+  reportLists: get<ReportListFields, typeof ReportPageSchema>('/Report/Lists/', ReportPageSchema),
+  reportView: get<IdFields, typeof ReportRecordSchema>('/Report/View/', ReportRecordSchema),
 
   // Wallet
   walletInfo: get('/Wallet/index/'),
@@ -390,7 +427,7 @@ export const apiCatalogue = {
   shouhuInvite: post('/Shouhu/invite/'),
 
   // Admin
-  adminIndex: get('/Admin/info/'),
+  adminIndex: get('/Admin/info/', ConsoleHomeInfoSchema),
   adminUsers: get('/Admin/users/'),
   adminQuanzhongUsers: get('/Admin/quanzhong_users/'),
   adminRootUsers: get('/Admin/rootUser/'),
@@ -404,8 +441,8 @@ export const apiCatalogue = {
   userInfoBack: post('/Admin/infoBack/'),
   verifiedInfo: get('/Admin/verified/'),
   changeVerified: post('/Admin/verified/'),
-  tixianList: get('/Admin/tixian/'),
-  changeTixian: post('/Admin/tixian/'),
+  tixianList: get('/Admin/tixian/', WithdrawListSchema),
+  changeTixian: post<IdFields>('/Admin/tixian/'),
   adminTestLogin: post('/Admin/testLogin/'), // kept with its path; no screen signs in through it
   adminReportList: get('/Admin/report/'),
   adminReportOperate: post<InfoFields>('/Admin/report/'),
@@ -423,7 +460,7 @@ export const apiCatalogue = {
   adminArticleInfo: get('/Admin/article/'),
   adminOperateType: get('/Admin/operate_type/'),
   adminArticleInfoUpdate: post<IdInfoFields>('/Admin/article/'),
-  adminActionLog: get('/Admin/action_log/'),
+  adminActionLog: get<ActionLogFields, typeof ActionLogPageSchema>('/Admin/action_log/', ActionLogPageSchema),
   adminActionLogUpdate: post('/Admin/action_log_operate/'),
   adminContentSend: post('/Admin/send/'),
   tansuoList: get('/Admin/Tansuo/'),
@@ -431,8 +468,8 @@ export const apiCatalogue = {
   tansuoAllEnd: post<IdsFields>('/Admin/Tansuo_allend/'),
   adminCommentList: get('/Admin/Comment/'),
   adminCommentReview: post<InfoFields>('/Admin/Comment/'),
-  adminChartConfig: get('/Admin/Chart_config/'),
-  adminChartList: get('/Admin/Chart_list/'),
+  adminChartConfig: get('/Admin/Chart_config/', ChartTabListSchema),
+  adminChartList: get<ChartFields, typeof DailySeriesSchema>('/Admin/Chart_list/', DailySeriesSchema),
   adminSystemSend: get('/Admin/system_send/'), // a GET, yet the server sends the notice
   versionList: get('/Admin/version/'),
 
