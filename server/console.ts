@@ -126,11 +126,11 @@ export class ConsoleStore {
 }
 
 const ACTIONS = [
-  { action: '封禁用户', action_class: 'danger' },
-  { action: '删除动态', action_class: 'warning' },
-  { action: '审核通过', action_class: 'success' },
-  { action: '修改资料', action_class: 'primary' },
-  { action: '提现审批', action_class: 'success' },
+  { action: '封禁用户', action_class: 'bg-red' },
+  { action: '删除动态', action_class: 'bg-orange' },
+  { action: '审核通过', action_class: 'bg-green' },
+  { action: '修改资料', action_class: 'bg-blue' },
+  { action: '提现审批', action_class: 'bg-green' },
   // A style this app does not know: drawn plain.
   { action: '重置头像', action_class: 'sparkle' },
 ]
@@ -163,7 +163,7 @@ function seedLog(now: number): LoggedAction[] {
       relation_uid: 3,
       article: 0,
       action: '修改资料',
-      action_class: 'primary',
+      action_class: 'bg-blue',
       remark: '昵称含联系方式',
       attachment: [media('photo-4.jpg')],
       link: null,
@@ -175,7 +175,7 @@ function seedLog(now: number): LoggedAction[] {
       relation_uid: 3,
       article: 12,
       action: '删除动态',
-      action_class: 'warning',
+      action_class: 'bg-orange',
       remark: '',
       attachment: [],
       link: { href: '/pages/article/view?id=12', icon: 'link-o', title: '查看动态' },
@@ -187,7 +187,7 @@ function seedLog(now: number): LoggedAction[] {
       relation_uid: 3,
       article: 0,
       action: '审核通过',
-      action_class: 'success',
+      action_class: 'bg-green',
       remark: '',
       attachment: [],
       link: null,

@@ -110,7 +110,7 @@ export function registerConsoleOperations(ops: OperationTable): void {
       admin: member.uid,
       relation_uid: request.uid,
       action: '提现审批',
-      action_class: 'success',
+      action_class: 'bg-green',
       remark: `¥${request.number} 至支付宝 ${request.zhifubao}`,
     })
     return ok()
