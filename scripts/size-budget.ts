@@ -22,7 +22,9 @@ import {
 // What the two first screens load today, with a little room. Vue and the
 // control kit's core alone are about 33 KB; the sign-in entry adds the kit's
 // field and button, the home its feed and pager, whose windowed list is 4.6 KB.
-// Every screen also adds its chunks to the entry's map of what to preload with it.
+// Every screen the app has puts its loader and preload list in the entry (the
+// nine report and console screens about 0.8 KB), and kit parts that later
+// screens share with the first ones move into chunks of their own.
 const BUDGETS: Record<Scene['name'], number> = {
   'signed out': 96 * 1024,
   'signed in': 129 * 1024,

@@ -1,7 +1,8 @@
 // The server's named operations. Each one only binds a method and a path; the
 // fields and options go to the request client unchanged. Several paths answer
 // a GET that reads and a POST that writes; only the method tells them apart.
-import { get, post } from './operation'
+import { get, lazySchema, post, type LazySchema } from './operation'
+import type { ReplySchema } from './replySchema'
 import { looseFlag, textField } from '@/types/primitives'
 import { UserLoginReplySchema, type UserLoginReply } from '@/types/account'
 import { MessageSendReplySchema, type MessageSendReply } from '@/types/message'
@@ -20,14 +21,8 @@ import {
   VexoInfoSchema,
   VipInfoSchema,
 } from '@/types/pay'
-import { ReportConfigSchema, ReportPageSchema, ReportRecordSchema, TeamRecordSchema } from '@/types/reports'
-import {
-  ActionLogPageSchema,
-  ChartTabListSchema,
-  ConsoleHomeInfoSchema,
-  DailySeriesSchema,
-  WithdrawListSchema,
-} from '@/types/console'
+import type { ReportConfig, ReportRecord, TeamRecord } from '@/types/reports'
+import type { ActionLogItem, ChartTab, ConsoleHomeInfo, DailySeries, WithdrawRequest } from '@/types/console'
 
 export type { UserLoginReply, MessageSendReply }
 
@@ -249,6 +244,14 @@ export interface CallListFields {
   page: number
 }
 
+// The records of reports and of the console come with their screens' chunks.
+type ReportRecords = typeof import('@/types/reports')
+type ConsoleRecords = typeof import('@/types/console')
+const reportRecords = <T>(pick: (records: ReportRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/reports').then(pick))
+const consoleRecords = <T>(pick: (records: ConsoleRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/console').then(pick))
+
 export const apiCatalogue = {
   // System
   indexInfo: get<LocationFields>('/System/Index/'),
@@ -276,7 +279,10 @@ export const apiCatalogue = {
   fuzhuUpdate: post<InfoFields>('/Seting/fuzhu/'),
   helpList: get('/Seting/help/'),
   changeQuanxian: post<ContentFields>('/Seting/Quanxian/'),
-  getQuanxian: get('/Seting/Quanxian/', TeamRecordSchema),
+  getQuanxian: get<never, LazySchema<TeamRecord>>(
+    '/Seting/Quanxian/',
+    reportRecords((m) => m.TeamRecordSchema),
+  ),
 
   // Check
   checkMobile: post('/Check/Mobile/'),
@@ -321,11 +327,20 @@ export const apiCatalogue = {
   dislikeOperate: post('/Dislike/Operate/'),
 
   // Report
-  reportConfig: get<RelationTypeFields, typeof ReportConfigSchema>('/Report/Add/', ReportConfigSchema),
+  reportConfig: get<RelationTypeFields, LazySchema<ReportConfig>>(
+    '/Report/Add/',
+    reportRecords((m) => m.ReportConfigSchema),
+  ),
   addReport: post<ReportAddFields>('/Report/Add/'),
   delReport: post<IdFields>('/Report/Delete/'),
-  reportLists: get<ReportListFields, typeof ReportPageSchema>('/Report/Lists/', ReportPageSchema),
-  reportView: get<IdFields, typeof ReportRecordSchema>('/Report/View/', ReportRecordSchema),
+  reportLists: get<ReportListFields, LazySchema<(ReportRecord | null)[]>>(
+    '/Report/Lists/',
+    reportRecords((m) => m.ReportPageSchema),
+  ),
+  reportView: get<IdFields, LazySchema<ReportRecord>>(
+    '/Report/View/',
+    reportRecords((m) => m.ReportRecordSchema),
+  ),
 
   // Wallet
   walletInfo: get('/Wallet/index/'),
@@ -427,7 +442,10 @@ export const apiCatalogue = {
   shouhuInvite: post('/Shouhu/invite/'),
 
   // Admin
-  adminIndex: get('/Admin/info/', ConsoleHomeInfoSchema),
+  adminIndex: get<never, LazySchema<ConsoleHomeInfo>>(
+    '/Admin/info/',
+    consoleRecords((m) => m.ConsoleHomeInfoSchema),
+  ),
   adminUsers: get('/Admin/users/'),
   adminQuanzhongUsers: get('/Admin/quanzhong_users/'),
   adminRootUsers: get('/Admin/rootUser/'),
@@ -441,7 +459,10 @@ export const apiCatalogue = {
   userInfoBack: post('/Admin/infoBack/'),
   verifiedInfo: get('/Admin/verified/'),
   changeVerified: post('/Admin/verified/'),
-  tixianList: get('/Admin/tixian/', WithdrawListSchema),
+  tixianList: get<never, LazySchema<WithdrawRequest[]>>(
+    '/Admin/tixian/',
+    consoleRecords((m) => m.WithdrawListSchema),
+  ),
   changeTixian: post<IdFields>('/Admin/tixian/'),
   adminTestLogin: post('/Admin/testLogin/'), // kept with its path; no screen signs in through it
   adminReportList: get('/Admin/report/'),
@@ -460,7 +481,10 @@ export const apiCatalogue = {
   adminArticleInfo: get('/Admin/article/'),
   adminOperateType: get('/Admin/operate_type/'),
   adminArticleInfoUpdate: post<IdInfoFields>('/Admin/article/'),
-  adminActionLog: get<ActionLogFields, typeof ActionLogPageSchema>('/Admin/action_log/', ActionLogPageSchema),
+  adminActionLog: get<ActionLogFields, LazySchema<(ActionLogItem | null)[]>>(
+    '/Admin/action_log/',
+    consoleRecords((m) => m.ActionLogPageSchema),
+  ),
   adminActionLogUpdate: post('/Admin/action_log_operate/'),
   adminContentSend: post('/Admin/send/'),
   tansuoList: get('/Admin/Tansuo/'),
@@ -468,8 +492,14 @@ export const apiCatalogue = {
   tansuoAllEnd: post<IdsFields>('/Admin/Tansuo_allend/'),
   adminCommentList: get('/Admin/Comment/'),
   adminCommentReview: post<InfoFields>('/Admin/Comment/'),
-  adminChartConfig: get('/Admin/Chart_config/', ChartTabListSchema),
-  adminChartList: get<ChartFields, typeof DailySeriesSchema>('/Admin/Chart_list/', DailySeriesSchema),
+  adminChartConfig: get<never, LazySchema<ChartTab[]>>(
+    '/Admin/Chart_config/',
+    consoleRecords((m) => m.ChartTabListSchema),
+  ),
+  adminChartList: get<ChartFields, LazySchema<DailySeries>>(
+    '/Admin/Chart_list/',
+    consoleRecords((m) => m.DailySeriesSchema),
+  ),
   adminSystemSend: get('/Admin/system_send/'), // a GET, yet the server sends the notice
   versionList: get('/Admin/version/'),
 

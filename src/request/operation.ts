@@ -2,6 +2,7 @@
 // the schema of its reply: the call then completes with data read through it,
 // or fails when the data does not fit.
 import { requestClient, type RequestFields, type RequestOptions } from './client'
+import { TransportError } from './errors'
 import type { ReplySchema } from './replySchema'
 
 export interface GetArgs<F> {
@@ -19,28 +20,59 @@ export type GetOperation<F = RequestFields, R = unknown> = (args?: GetArgs<F>) =
 /** A write: the fields, then {custom}; the fields go in a form body. */
 export type PostOperation<F = RequestFields, R = unknown> = (fields?: F, options?: PostOptions) => Promise<R>
 
-/** The reply type an operation's schema gives; unknown without one. */
-export type ReplyOf<S> = S extends ReplySchema<infer T> ? T : unknown
+/**
+ * A reply schema that loads with its own chunk the first time the operation
+ * is called, so that the records of screens far from the first one do not
+ * weigh on the first screen.
+ */
+export interface LazySchema<T> {
+  readonly load: () => Promise<ReplySchema<T>>
+}
 
-export function get<F = RequestFields, S extends ReplySchema | undefined = undefined>(
+export function lazySchema<T>(load: () => Promise<ReplySchema<T>>): LazySchema<T> {
+  let loading: Promise<ReplySchema<T>> | null = null
+  return {
+    load: () =>
+      (loading ??= load().catch(() => {
+        // A chunk that failed to load is tried again by the next call.
+        loading = null
+        throw new TransportError('network')
+      })),
+  }
+}
+
+type AnySchema = ReplySchema | LazySchema<unknown>
+
+/** The reply type an operation's schema gives; unknown without one. */
+export type ReplyOf<S> = S extends ReplySchema<infer T> ? T : S extends LazySchema<infer T> ? T : unknown
+
+function isLazy(schema: AnySchema | undefined): schema is LazySchema<unknown> {
+  return !!schema && typeof (schema as Partial<LazySchema<unknown>>).load === 'function'
+}
+
+async function schemaOf<T>(schema: AnySchema | undefined): Promise<ReplySchema<T> | undefined> {
+  return (isLazy(schema) ? await schema.load() : schema) as ReplySchema<T> | undefined
+}
+
+export function get<F = RequestFields, S extends AnySchema | undefined = undefined>(
   path: string,
   schema?: S,
 ): GetOperation<F, ReplyOf<S>> {
-  return (args = {}) =>
+  return async (args = {}) =>
     requestClient.get<ReplyOf<S>>(path, {
       data: args.data as RequestFields | undefined,
       custom: args.custom,
-      schema: schema as ReplySchema<ReplyOf<S>> | undefined,
+      schema: await schemaOf<ReplyOf<S>>(schema),
     })
 }
 
-export function post<F = RequestFields, S extends ReplySchema | undefined = undefined>(
+export function post<F = RequestFields, S extends AnySchema | undefined = undefined>(
   path: string,
   schema?: S,
 ): PostOperation<F, ReplyOf<S>> {
-  return (fields, options = {}) =>
+  return async (fields, options = {}) =>
     requestClient.post<ReplyOf<S>>(path, fields as RequestFields | undefined, {
       custom: options.custom,
-      schema: schema as ReplySchema<ReplyOf<S>> | undefined,
+      schema: await schemaOf<ReplyOf<S>>(schema),
     })
 }
