@@ -41,8 +41,9 @@ export const PAGE_CACHE = 'no-cache'
 
 /**
  * The app's page runs scripts from this origin only. Vant sets inline styles,
- * chosen pictures show as blob: and data: addresses, and the socket, /media/
- * and /uploads/ are on this origin too.
+ * chosen pictures show as blob: and data: addresses, a screen capture is read
+ * back from its blob: address to be uploaded, and the socket, /media/ and
+ * /uploads/ are on this origin too.
  */
 export const PAGE_POLICY = [
   "default-src 'self'",
@@ -51,7 +52,7 @@ export const PAGE_POLICY = [
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

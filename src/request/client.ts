@@ -262,11 +262,16 @@ export function handleReply<T>(
   return Promise.reject(envelope)
 }
 
+/** A reply schema, or one still loading with its chunk while the request is out. */
+export type PendingSchema<T> = ReplySchema<T> | Promise<ReplySchema<T>>
+
 async function send<T>(
   run: (http: Http) => Promise<Response>,
   options: RequestOptions,
-  schema?: ReplySchema<T>,
+  schema?: PendingSchema<T>,
 ): Promise<T> {
+  // A request that fails first never reads its schema; that is no unhandled failure.
+  if (schema instanceof Promise) schema.catch(() => undefined)
   let body: string
   try {
     // The body is read as text and parsed by the reply handling, so that a
@@ -275,7 +280,14 @@ async function send<T>(
   } catch (error) {
     throw toTransportError(error)
   }
-  return handleReply<T>(body, options, schema)
+  let resolved: ReplySchema<T> | undefined
+  try {
+    resolved = schema instanceof Promise ? await schema : schema
+  } catch {
+    // The schema's chunk did not load: as good as no connection.
+    throw new TransportError('network')
+  }
+  return handleReply<T>(body, options, resolved)
 }
 
 // Upload progress needs a streamed request body, which WebKit cannot send and
@@ -311,7 +323,7 @@ async function fileBlob(file: Blob | string): Promise<Blob> {
 export const requestClient = {
   get<T = unknown>(
     path: string,
-    options: { data?: RequestFields; custom?: RequestOptions; schema?: ReplySchema<T> } = {},
+    options: { data?: RequestFields; custom?: RequestOptions; schema?: PendingSchema<T> } = {},
   ): Promise<T> {
     const custom = options.custom ?? {}
     // Fields are taken now, so the request carries the token of this moment.
@@ -322,7 +334,7 @@ export const requestClient = {
   post<T = unknown>(
     path: string,
     fields?: RequestFields,
-    options: { custom?: RequestOptions; schema?: ReplySchema<T> } = {},
+    options: { custom?: RequestOptions; schema?: PendingSchema<T> } = {},
   ): Promise<T> {
     const custom = options.custom ?? {}
     const body = encode(prepareFields(fields, custom))

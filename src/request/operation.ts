@@ -1,7 +1,7 @@
 // The two calling shapes of the server's operations. An operation may carry
 // the schema of its reply: the call then completes with data read through it,
 // or fails when the data does not fit.
-import { requestClient, type RequestFields, type RequestOptions } from './client'
+import { requestClient, type PendingSchema, type RequestFields, type RequestOptions } from './client'
 import { TransportError } from './errors'
 import type { ReplySchema } from './replySchema'
 
@@ -50,19 +50,21 @@ function isLazy(schema: AnySchema | undefined): schema is LazySchema<unknown> {
   return !!schema && typeof (schema as Partial<LazySchema<unknown>>).load === 'function'
 }
 
-async function schemaOf<T>(schema: AnySchema | undefined): Promise<ReplySchema<T> | undefined> {
-  return (isLazy(schema) ? await schema.load() : schema) as ReplySchema<T> | undefined
+// A lazy schema loads while the request is out; the fields, and the token with
+// them, are still taken at the moment of the call.
+function schemaOf<T>(schema: AnySchema | undefined): PendingSchema<T> | undefined {
+  return (isLazy(schema) ? schema.load() : schema) as PendingSchema<T> | undefined
 }
 
 export function get<F = RequestFields, S extends AnySchema | undefined = undefined>(
   path: string,
   schema?: S,
 ): GetOperation<F, ReplyOf<S>> {
-  return async (args = {}) =>
+  return (args = {}) =>
     requestClient.get<ReplyOf<S>>(path, {
       data: args.data as RequestFields | undefined,
       custom: args.custom,
-      schema: await schemaOf<ReplyOf<S>>(schema),
+      schema: schemaOf<ReplyOf<S>>(schema),
     })
 }
 
@@ -70,9 +72,9 @@ export function post<F = RequestFields, S extends AnySchema | undefined = undefi
   path: string,
   schema?: S,
 ): PostOperation<F, ReplyOf<S>> {
-  return async (fields, options = {}) =>
+  return (fields, options = {}) =>
     requestClient.post<ReplyOf<S>>(path, fields as RequestFields | undefined, {
       custom: options.custom,
-      schema: await schemaOf<ReplyOf<S>>(schema),
+      schema: schemaOf<ReplyOf<S>>(schema),
     })
 }

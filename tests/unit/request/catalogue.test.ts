@@ -8,7 +8,7 @@ import {
 } from '@/request'
 import { FALLBACK_FAILURE_TEXT, setHttp } from '@/request/client'
 import { MalformedReply } from '@/request/errors'
-import { get, post } from '@/request/operation'
+import { get, lazySchema, post } from '@/request/operation'
 import { looseId, recordOf, textField } from '@/types/primitives'
 import { navigation } from '@/platform/navigation'
 import { fakes } from '../../support/fakes'
@@ -248,5 +248,37 @@ describe('an operation with a reply schema', () => {
       expect(settled).toEqual(outcome)
       expect(shownToasts()).toEqual(toasts)
     }
+  })
+})
+
+describe('an operation whose reply schema loads with its chunk', () => {
+  const Reply = recordOf({ id: looseId, title: textField })
+
+  it('sends at once and reads the reply through the loaded schema', async () => {
+    let release: () => void = () => undefined
+    const loaded = new Promise<void>((resolve) => (release = resolve))
+    const readItem = get(
+      '/Item/View/',
+      lazySchema(() => loaded.then(() => Reply)),
+    )
+    http.respond({ ret: 200, msg: '', data: { id: '3', title: 'x' } })
+    const call = readItem()
+    // The request left before the schema arrived.
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1))
+    release()
+    await expect(call).resolves.toEqual({ id: 3, title: 'x' })
+  })
+
+  it('fails as a lost connection when the chunk does not load, and loads it again next time', async () => {
+    let tries = 0
+    const readItem = get(
+      '/Item/View/',
+      lazySchema(() => (++tries === 1 ? Promise.reject(new Error('chunk')) : Promise.resolve(Reply))),
+    )
+    http.respond({ ret: 200, msg: '', data: { id: 1 } })
+    await expect(readItem()).rejects.toMatchObject({ name: 'TransportError', kind: 'network' })
+    http.respond({ ret: 200, msg: '', data: { id: 1 } })
+    await expect(readItem()).resolves.toEqual({ id: 1, title: '' })
+    expect(tries).toBe(2)
   })
 })
