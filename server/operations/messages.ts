@@ -8,6 +8,7 @@ import type { Member } from '../seed.ts'
 import type { StoredDialog, StoredMessage } from '../chat.ts'
 import type { FastifyRequest } from 'fastify'
 import { memberSummary, pageField, pageOf, positiveInt } from '../posts.ts'
+import { ownUpload } from '../uploadStore.ts'
 import { GIFT_TAB_NAME, PACK_TAB_NAME } from '../wallet.ts'
 import { shownName } from './people.ts'
 
@@ -155,16 +156,7 @@ function isOwnUpload(
   kind: string,
   uid: number,
 ) {
-  if (typeof address !== 'string') return false
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  if (url.host !== request.headers.host || !url.pathname.startsWith('/uploads/') || url.search) return false
-  const stored = state.uploads.get(url.pathname.slice('/uploads/'.length))
-  return !!stored && stored.kind === kind && stored.uid === uid
+  return ownUpload(state.uploads, uid, address, `${request.protocol}://${request.headers.host ?? ''}`, kind)
 }
 
 export function registerMessageOperations(ops: OperationTable, hub: SocketHub): void {

@@ -433,10 +433,10 @@ test('"举报" captures the screen and goes for the report form without the upgr
   // A path off the app's route lists would bring up "链接已失效或当前版本不支持此操作".
   await page.waitForTimeout(600)
   await expect(page.getByRole('dialog')).toHaveCount(0)
-  expect(['pages/index/index', 'pages/home/report']).toContain(
-    await topScreen(page).getAttribute('data-screen'),
-  )
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/report')
   expect(await requestsTo(request, '/Dislike/Operate/')).toEqual([])
+  await topScreen(page).getByRole('button', { name: '返回' }).tap()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
 
   // Off the recommended feed the viewer can only report.
   await feedTab(page, '关注').tap()
