@@ -3,9 +3,9 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { reset } from './support/app'
-import { requestsTo, scriptNext, topScreen } from './support/feeds'
-import { toast } from './support/signIn'
-import { afterOpen, dialog } from './support/me'
+import { openScreenBy, requestsTo, scriptNext, topScreen } from './support/feeds'
+import { tapUntil, toast } from './support/signIn'
+import { dialog } from './support/me'
 import { openByAddress } from './support/reports'
 
 const tile = (page: Page, name: string) => topScreen(page).locator('.console__tile').filter({ hasText: name })
@@ -35,16 +35,11 @@ test('the console home counts what waits and follows its links', async ({ page, 
   await opened.waitForLoadState()
   expect(opened.url()).toBe('https://lunvo.example.com/admin/guide')
 
-  await afterOpen(page)
-  await linkRow(page, '其他日志').tap()
-  await expect(dialog(page, '链接已失效或当前版本不支持此操作')).toBeVisible()
+  // Routes open at most once per 500 ms: tap until the prompt shows.
+  await tapUntil(linkRow(page, '其他日志'), dialog(page, '链接已失效或当前版本不支持此操作'))
   await dialog(page, '链接已失效或当前版本不支持此操作').getByRole('button', { name: '取消' }).tap()
 
-  await afterOpen(page)
-  await topScreen(page)
-    .getByRole('button', { name: /管理记录/ })
-    .tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/admin/log')
+  await openScreenBy(page, topScreen(page).getByRole('button', { name: /管理记录/ }), 'pages/admin/log')
   const logRows = topScreen(page).locator('.action-log__row')
   await expect(logRows).toHaveCount(10)
   const [first] = await requestsTo(request, '/Admin/action_log/')

@@ -2,10 +2,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { launch, reset, signInAs } from './support/app'
-import { requestsTo, scriptNext, topScreen } from './support/feeds'
+import { openScreenBy, requestsTo, scriptNext, topScreen } from './support/feeds'
 import { toast } from './support/signIn'
-import { afterOpen } from './support/me'
-import { afterRepeatGuard, chooseReason, openByAddress, pictureTiles, quietHome } from './support/reports'
+import { chooseReason, openByAddress, pictureTiles, quietHome } from './support/reports'
 
 const ADD = '/Report/Add/'
 const UPLOAD = '/Oss/upload'
@@ -40,7 +39,6 @@ test('a report from a post card files the capture and the text, uploaded as repo
   await reportFromFeed(page, request)
   await topScreen(page).getByRole('button', { name: '下一步' }).tap()
   await expect(toast(page, '请先选择举报的分类')).toBeVisible()
-  await afterRepeatGuard(page)
   await chooseReason(page, '色情低俗')
   // The reason's own note replaces the tips.
   await expect(topScreen(page).getByText('请上传能看到违规内容的截图，并说明出现的位置')).toBeVisible()
@@ -76,10 +74,12 @@ test('two taps during a slow upload file one report', async ({ page, request }) 
   await reportFromFeed(page, request)
   await chooseReason(page, '骚扰谩骂')
   await scriptNext(request, { path: UPLOAD, delayMs: 4000 })
-  await submit(page).tap()
-  await afterRepeatGuard(page)
   // While it waits the button shows a spinner instead of its text.
-  await topScreen(page).locator('.report-form__button button').tap({ force: true })
+  const button = topScreen(page).locator('.report-form__button button')
+  await button.tap()
+  // A member who taps on through the button's own 2000 ms guard, while the upload is slow.
+  const started = Date.now()
+  while (Date.now() - started < 3000) await button.tap({ force: true })
   await expect(toast(page, '提交成功')).toBeVisible({ timeout: 10_000 })
   expect(await requestsTo(request, UPLOAD)).toHaveLength(1)
   expect(await filings(request)).toHaveLength(1)
@@ -148,9 +148,7 @@ test('my reports page by 10, withdraw by card and lead to the detail', async ({ 
   await expect(handled.getByText('(已警告)')).toBeVisible()
   await expect(handled.getByRole('button', { name: '撤销举报' })).toHaveCount(0)
   await expect(handled.getByText('感谢你的监督，与我们一起维护良好的社区氛围')).toBeVisible()
-  await afterOpen(page)
-  await handled.getByRole('button', { name: '举报详情>' }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/fuzhu/report_view')
+  await openScreenBy(page, handled.getByRole('button', { name: '举报详情>' }), 'pages/fuzhu/report_view')
   const entries = topScreen(page).locator('.report-view__entry')
   await expect(entries.nth(0)).toContainText('处理完成')
   await expect(entries.nth(1)).toContainText('发起举报')

@@ -2,9 +2,9 @@
 import { expect, test } from './support/test'
 import { reset } from './support/app'
 import { requestsTo, scriptNext, topScreen } from './support/feeds'
-import { toast } from './support/signIn'
+import { tapUntil, toast } from './support/signIn'
 import { dialog } from './support/me'
-import { afterRepeatGuard, openByAddress } from './support/reports'
+import { openByAddress } from './support/reports'
 
 const QUANXIAN = '/Seting/Quanxian/'
 const popup = (page: import('@playwright/test').Page) => page.locator('.team__popup')
@@ -37,9 +37,8 @@ test('an application of blanks is sent, and the text stays after "申请成功"'
   expect(await requestsTo(request, QUANXIAN, 'POST')).toEqual([])
 
   await content.fill('   ')
-  await afterRepeatGuard(page)
-  await topScreen(page).getByRole('button', { name: '提交' }).tap()
-  await expect(toast(page, '申请成功')).toBeVisible()
+  // The kit's button takes no second tap within 2000 ms of the last.
+  await tapUntil(topScreen(page).getByRole('button', { name: '提交' }), toast(page, '申请成功'))
   await expect(content).toHaveValue('   ')
   const [sent] = await requestsTo(request, QUANXIAN, 'POST')
   expect(sent.fields.content).toBe('   ')

@@ -3,6 +3,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { signInAs } from './app'
 import { homeData, scriptNext, topScreen } from './feeds'
+import { tapUntil } from './signIn'
 
 /** Members without a password: the home screen beneath would ask them to set one. */
 const WITHOUT_PASSWORD = new Set([3, 4])
@@ -27,15 +28,15 @@ export async function openByAddress(
   await expect(topScreen(page)).toHaveAttribute('data-screen', path)
 }
 
-/** The kit's button guards a second tap for 2000 ms; a member's second tap after that. */
-export const afterRepeatGuard = (page: Page) => page.waitForTimeout(2100)
-
 /** The form's picture tiles. */
 export const pictureTiles = (page: Page) => topScreen(page).locator('.picture-grid__tile')
 
 /** Step 1 of the report form: a reason by its name, then "下一步". */
 export async function chooseReason(page: Page, name: string): Promise<void> {
   await topScreen(page).locator('.report-form__reason').filter({ hasText: name }).tap()
-  await topScreen(page).getByRole('button', { name: '下一步' }).tap()
-  await expect(topScreen(page).getByPlaceholder('详细描述举报理由')).toBeVisible()
+  // The kit's button takes no second tap within 2000 ms of the last.
+  await tapUntil(
+    topScreen(page).getByRole('button', { name: '下一步' }),
+    topScreen(page).getByPlaceholder('详细描述举报理由'),
+  )
 }
