@@ -9,13 +9,15 @@ import { device } from '@/platform/device'
 import { attachBackNavigation, reportUncaught } from '@/platform/navigation'
 import { registerGlobalComponents } from '@/components/global'
 import { installScreenGlobals } from '@/common/globals'
-import { installRequestClient } from '@/request/client'
+import { installRequestClient, loadHttpLibrary } from '@/request/client'
 import { installImConnection } from '@/common/im'
 import { useUserStore } from '@/store/user'
 
 async function start() {
   // Storage and device facts first, so that immediate reads work from the first screen on.
   await Promise.all([storage.prepare(), device.prepare()])
+  // Signed in, the home asks the server at once: its HTTP library loads beside the screen's code.
+  if (storage.getSync('userToken')) void loadHttpLibrary().catch(() => undefined)
 
   const app = createApp(App)
   // A screen's own failures stay in its frame; what reaches here is logged and the app goes on.

@@ -1,7 +1,7 @@
 // The app's one HTTP client. It adds the common fields, signs and sends every
 // request, unpacks the reply envelope, and handles the codes that concern the
 // whole app (sign-in needed, profile incomplete, signed out, app too old).
-import ky, { isHTTPError, isTimeoutError, type KyInstance, type Options } from 'ky'
+import type { KyInstance, Options } from 'ky'
 import { config, NETWORK_TIMEOUT_MS } from '@/config'
 import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
@@ -75,15 +75,36 @@ export interface HttpTransport {
 // Read at call time, so a fetch that the shell installs after start-up is used.
 const pageFetch: typeof fetch = (input, init) => globalThis.fetch(input, init)
 
+type Ky = typeof import('ky')
+
 interface Http {
   base: string
   ky: KyInstance
+  lib: Ky
 }
 
-function createHttp(transport: HttpTransport): Http {
+// The HTTP library loads with the first request, not with the first screen:
+// the sign-in entry sends none. Signed in, start-up asks for it early.
+let kyLoading: Promise<Ky> | null = null
+let kyLoaded: Ky | null = null
+
+export function loadHttpLibrary(): Promise<Ky> {
+  kyLoading ??= import('ky').then(
+    (lib) => (kyLoaded = lib),
+    (error: unknown) => {
+      // A failed load is tried again with the next request.
+      kyLoading = null
+      throw error
+    },
+  )
+  return kyLoading
+}
+
+function createHttp(lib: Ky, transport: HttpTransport): Http {
   return {
     base: transport.base,
-    ky: ky.create({
+    lib,
+    ky: lib.default.create({
       fetch: transport.fetch,
       timeout: NETWORK_TIMEOUT_MS,
       // A failed request is the caller's to repeat: a retried write could land twice.
@@ -93,11 +114,27 @@ function createHttp(transport: HttpTransport): Http {
   }
 }
 
+let transport: HttpTransport | null = null
 let http: Http | null = null
 
-function getHttp(): Http {
-  http ??= createHttp({ base: config.apiBase, fetch: pageFetch })
-  return http
+/** The client as it is at the call, once its library is there. */
+function getHttp(): Http | Promise<Http> {
+  if (http) return http
+  const chosen = transport
+  if (kyLoaded) {
+    http = createHttp(kyLoaded, chosen ?? defaultTransport())
+    return http
+  }
+  return loadHttpLibrary().then((lib) => {
+    // Changed while the library loaded: this call still goes where it was sent.
+    if (chosen !== transport) return createHttp(lib, chosen ?? defaultTransport())
+    http ??= createHttp(lib, chosen ?? defaultTransport())
+    return http
+  })
+}
+
+function defaultTransport(): HttpTransport {
+  return { base: config.apiBase, fetch: pageFetch }
 }
 
 /** Connects the client to the store; the entry calls it once the root exists. */
@@ -107,7 +144,8 @@ export function installRequestClient(next: Hooks): void {
 
 /** For tests: another base address and fetch, or null for the real ones. */
 export function setHttp(next: HttpTransport | null): void {
-  http = next ? createHttp(next) : null
+  transport = next
+  http = null
   streamedUploads = true
 }
 
@@ -172,8 +210,10 @@ function parseEnvelope(body: unknown): ReplyEnvelope | null {
   return { ...(value as object), ret, msg: typeof msg === 'string' ? msg : '' } as ReplyEnvelope
 }
 
-function toTransportError(error: unknown): TransportError {
+function toTransportError(error: unknown, lib: Ky | undefined): TransportError {
   if (error instanceof TransportError) return error
+  if (!lib) return new TransportError('network')
+  const { isHTTPError, isTimeoutError } = lib
   if (isHTTPError(error)) return new TransportError('status', error.response.status)
   if (isTimeoutError(error)) return new TransportError('timeout')
   // fetch rejects with a TypeError when there is no network or the connection drops.
@@ -273,12 +313,17 @@ async function send<T>(
   // A request that fails first never reads its schema; that is no unhandled failure.
   if (schema instanceof Promise) schema.catch(() => undefined)
   let body: string
+  let lib: Ky | undefined
+  const pending = getHttp()
   try {
+    const current = await pending
+    lib = current.lib
     // The body is read as text and parsed by the reply handling, so that a
     // body that is not JSON is seen as such.
-    body = await (await run(getHttp())).text()
+    body = await (await run(current)).text()
   } catch (error) {
-    throw toTransportError(error)
+    // No library loaded means no connection to load it over.
+    throw toTransportError(error, lib)
   }
   let resolved: ReplySchema<T> | undefined
   try {
@@ -307,7 +352,7 @@ async function postForm(
   try {
     return await http.ky.post(url, { body: form(), onUploadProgress: progress })
   } catch (error) {
-    if (isHTTPError(error) || isTimeoutError(error)) throw error
+    if (http.lib.isHTTPError(error) || http.lib.isTimeoutError(error)) throw error
     streamedUploads = false
     return http.ky.post(url, { body: form() })
   }

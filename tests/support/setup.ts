@@ -14,6 +14,7 @@ import { resetNavigation } from '@/platform/navigation/stack'
 import { setScreenLoaders } from '@/platform/navigation/registry'
 import { resetOpenWindow } from '@/common/routes'
 import { tabBarConfig } from '@/pages'
+import { loadHttpLibrary } from '@/request/client'
 import {
   createFakeBadge,
   createFakeBrowser,
@@ -33,6 +34,9 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
 
 enableAutoUnmount(afterEach)
+
+// The app loads its HTTP library with the first request; here it is there from the start.
+await loadHttpLibrary()
 
 function resetBars() {
   tabBarState.visible = true
