@@ -26,8 +26,8 @@ import {
 // nine report and console screens about 0.8 KB), and kit parts that later
 // screens share with the first ones move into chunks of their own.
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 97 * 1024,
-  'signed in': 131 * 1024,
+  'signed out': 91 * 1024,
+  'signed in': 130 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000

@@ -8,6 +8,9 @@ import { startNavigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { apiCatalogue } from '@/request'
 import { LOGIN_PATH } from '@/request/client'
+import { FeedPicturesSchema } from '@/types/article'
+import { readAs } from '@/types/primitives'
+import { EAGER_CARDS } from '@/components/cached-image/priority'
 import { useUserStore, USER_TOKEN_KEY } from '@/store/user'
 
 /** Fields of the home data request: the location is sent later, once it is known. */
@@ -40,6 +43,25 @@ function quiet(reply: Promise<unknown>): Promise<unknown> {
   return reply
 }
 
+/**
+ * The first cards' pictures start loading with the feed's reply, before the
+ * feed's code has drawn the cards: the largest of them is the first screen's
+ * largest picture.
+ */
+function preloadFirstPictures(reply: unknown): void {
+  const posts = readAs(FeedPicturesSchema, reply) ?? []
+  const urls = new Set(posts.slice(0, EAGER_CARDS).map((post) => post?.thumb_list[0]))
+  for (const url of urls) {
+    if (!url) continue
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = url
+    link.setAttribute('fetchpriority', 'high')
+    document.head.append(link)
+  }
+}
+
 /** Asks for the home's first replies and loads its code, all at once. */
 export function startHome(token: string): void {
   // The screen list loads the same modules, so these only start them early.
@@ -51,6 +73,7 @@ export function startHome(token: string): void {
     home: quiet(apiCatalogue.indexInfo({ data: HOME_DATA_FIELDS })),
     feed: quiet(apiCatalogue.articleList({ data: { page: 1, listType: FIRST_FEED } })),
   }
+  early.feed?.then(preloadFirstPictures, () => undefined)
 }
 
 function take(key: 'home' | 'feed'): Promise<unknown> | null {

@@ -2,6 +2,7 @@
 // articleView and articleEditInfo. Any field may be absent or of the wrong
 // shape: readers fall back to empty, 0 or false.
 import type { LinkItem, UserInfo } from './records'
+import { listField, pageOf, recordOf, textField } from './primitives'
 
 /** Flags come as 0/1 or booleans; one the card changes itself may become a boolean. */
 export type Flag = boolean | number | string | null
@@ -172,3 +173,6 @@ export interface article {
   commentList?: unknown[]
   [field: string]: unknown
 }
+
+/** Of a feed page, only each post's small pictures: what the first cards will draw. */
+export const FeedPicturesSchema = pageOf(recordOf({ thumb_list: listField(textField) }))

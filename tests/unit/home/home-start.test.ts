@@ -105,3 +105,54 @@ describe('taking a reply asked for at start', () => {
     await expect(takeEarlyHomeData()).rejects.toMatchObject({ kind: 'network' })
   })
 })
+
+describe('the first pictures', () => {
+  const preloads = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) =>
+      link.getAttribute('href'),
+    )
+
+  afterEach(() => {
+    for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove()
+  })
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'the first picture of each of the first cards',
+      [
+        { id: 1, thumb_list: ['/media/a.jpg', '/media/b.jpg'] },
+        { id: 2, thumb_list: ['/media/c.jpg'] },
+        { id: 3, thumb_list: ['/media/d.jpg'] },
+      ],
+      ['/media/a.jpg', '/media/c.jpg'],
+    ],
+    [
+      'none for a card without pictures or with a malformed list',
+      [{ id: 1 }, { id: 2, thumb_list: 'x' }, { id: 3, thumb_list: ['/media/d.jpg'] }],
+      [],
+    ],
+    [
+      'one for a picture two cards share',
+      [
+        { id: 1, thumb_list: ['/media/a.jpg'] },
+        { id: 2, thumb_list: ['/media/a.jpg'] },
+      ],
+      ['/media/a.jpg'],
+    ],
+    ['none for a reply that is no list', { list: [] }, []],
+  ])('start loading with the feed reply: %s', async (_name, page, expected) => {
+    server.reply(FEED, ok(page))
+    await seedStorage({ userToken: 'tok-2' })
+    openFirstScreen()
+    await flushPromises()
+    expect(preloads()).toEqual(expected)
+  })
+
+  it('none when the feed reply fails', async () => {
+    server.reply(FEED, 'dropped')
+    await seedStorage({ userToken: 'tok-2' })
+    openFirstScreen()
+    await flushPromises()
+    expect(preloads()).toEqual([])
+  })
+})
