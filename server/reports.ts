@@ -48,16 +48,6 @@ export const REPORT_KINDS: Record<number, ReportKind> = {
 
 export const REPORT_TIPS = '请详细描述举报理由，并上传聊天或页面截图作为证据，我们会在24小时内核实处理'
 
-/**
- * Comments that can be reported, with their authors, until the comment store
- * lands: the ids and authors of its seeded thread.
- */
-export const REPORTABLE_COMMENTS: ReadonlyMap<number, { uid: number; post: number }> = new Map([
-  [2001, { uid: 4, post: 1 }],
-  [2101, { uid: 4, post: 21 }],
-  [3101, { uid: 2, post: 21 }],
-])
-
 export interface StoredReport {
   id: number
   /** The filer. */

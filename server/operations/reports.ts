@@ -9,7 +9,6 @@ import { ownUpload } from '../uploadStore.ts'
 import {
   APPLICATION_MAX,
   OWN_REPORTS_PAGE_SIZE,
-  REPORTABLE_COMMENTS,
   REPORT_KINDS,
   REPORT_MESSAGE_MAX,
   REPORT_PICTURES_MAX,
@@ -54,7 +53,7 @@ export function reportRecord(state: ServerState, r: StoredReport) {
   } else if (r.kind === 2) {
     link = { title: '动态', url: `/pages/article/view?id=${r.relation_id}`, tags: '' }
   } else {
-    const comment = REPORTABLE_COMMENTS.get(r.relation_id)
+    const comment = state.comments.byId(r.relation_id)
     reported = reportedMember(state, state.members.get(comment?.uid ?? 0), '评论作者')
     link = { title: '评论', url: '', tags: comment ? '' : '已删除' }
   }
@@ -80,7 +79,7 @@ export function reportRecord(state: ServerState, r: StoredReport) {
 function targetOwner(state: ServerState, kind: number, id: number): number | null {
   if (kind === 1 || kind === 4) return state.members.has(id) ? id : null
   if (kind === 2) return state.posts.byId(id)?.uid ?? null
-  return REPORTABLE_COMMENTS.get(id)?.uid ?? null
+  return state.comments.byId(id)?.uid ?? null
 }
 
 interface Filing {
