@@ -24,10 +24,11 @@ import {
 // field and button, the home its feed and pager, whose windowed list is 4.6 KB.
 // Every screen the app has puts its loader and preload list in the entry (the
 // nine report and console screens about 0.8 KB), and kit parts that later
-// screens share with the first ones move into chunks of their own.
+// screens share with the first ones move into chunks of their own. The
+// request signature's MD5 library is about 3 KB of the entry.
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 91 * 1024,
-  'signed in': 130 * 1024,
+  'signed out': 93 * 1024,
+  'signed in': 132 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000

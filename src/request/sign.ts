@@ -1,6 +1,6 @@
 // The request signature: MD5 over the field values in the character-code order
 // of their names, followed by the shared suffix. Names are not signed.
-import { md5 } from './md5'
+import { md5 } from 'js-md5'
 
 export type FieldValue = string | number | boolean
 export type SignedFields = Record<string, FieldValue>
