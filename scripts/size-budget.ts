@@ -26,6 +26,8 @@ import {
 // nine report and console screens about 0.8 KB), and kit parts that later
 // screens share with the first ones move into chunks of their own. The
 // request signature's MD5 library is about 3 KB of the entry.
+// The start carries the schemas of the home's first replies (about 0.7 KB),
+// which the sign-in entry loads too.
 const BUDGETS: Record<Scene['name'], number> = {
   'signed out': 93 * 1024,
   'signed in': 132 * 1024,

@@ -1,4 +1,6 @@
 // Conversations and messages between members, kept by the local server.
+import type { Sent } from '../src/types/primitives.ts'
+import type { InboxMessage } from '../src/types/message.ts'
 
 export interface StoredMessage {
   id: number
@@ -165,6 +167,6 @@ export class ChatStore {
       is_self: own ? 1 : 0,
       status: 1,
       add_time: message.add_time,
-    }
+    } satisfies Sent<InboxMessage>
   }
 }

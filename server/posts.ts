@@ -6,6 +6,9 @@ import fastifyStatic from '@fastify/static'
 import { fileURLToPath } from 'node:url'
 import type { Member } from './seed.ts'
 import { statusRecord } from './statuses.ts'
+import type { Sent } from '../src/types/primitives.ts'
+import type { UserInfo } from '../src/types/records.ts'
+import type { article } from '../src/types/article.ts'
 
 const MEDIA_DIR = fileURLToPath(new URL('./fixtures/media/', import.meta.url))
 const MEDIA_PREFIX = '/media/'
@@ -491,7 +494,7 @@ export function memberSummary(m: Member | undefined) {
     avatar_file: m?.avatar_file ?? '',
     vip_icon: m?.is_vip ? m.vip_icon : '',
     status: m ? statusRecord(m) : [],
-  }
+  } satisfies Sent<UserInfo>
 }
 
 const flag = (on: boolean) => (on ? 1 : 0)
@@ -547,7 +550,7 @@ export function articleRecord(state: PostViewSource, p: StoredPost, viewer: Memb
       .map((id) => store.topics.find((t) => t.topic_id === id))
       .filter((t): t is StoredTopic => !!t)
       .map((t) => ({ topic_id: t.topic_id, topic_title: t.topic_title })),
-  }
+  } satisfies Sent<article>
 }
 
 export type ArticleRecord = ReturnType<typeof articleRecord>

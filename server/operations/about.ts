@@ -7,15 +7,9 @@ import { ok } from '../protocol.ts'
 
 const FIXTURES = fileURLToPath(new URL('../fixtures/about/', import.meta.url))
 
-export interface AboutDocument {
-  title: string
-  content: string
-}
+import type { AboutDocument, HelpEntry } from '../../src/types/settings.ts'
 
-export interface HelpEntry {
-  title: string
-  content: string
-}
+export type { AboutDocument, HelpEntry }
 
 /** The help list's page size, the list kit's default on the client. */
 export const HELP_PAGE_SIZE = 10

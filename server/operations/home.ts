@@ -6,12 +6,16 @@ import type { ServerState } from '../state.ts'
 import { isProfileComplete, type Member } from '../seed.ts'
 import { currentReleaseReply } from './system.ts'
 import { SIGN_REWARD, idListField, media } from '../posts.ts'
+import type { Sent } from '../../src/types/primitives.ts'
+import type { HomeData, IndexBadge, MenuEntry, SignCheck, TansuoBanner } from '../../src/types/home.ts'
+import type { RecommendedMember } from '../../src/types/records.ts'
+import type { MessageBadge } from '../../src/types/dialog.ts'
 
 const RECOMMEND_COUNT = 5
 
 export const ALREADY_SIGNED = '今日已签到'
 
-const MENU = [
+const MENU: Sent<MenuEntry>[] = [
   { type: 1, href: '/pages/sign/index', src: media('icon-sign.png'), name: '每日签到' },
   { type: 1, href: '/pages/user/article', src: media('icon-article.png'), name: '我的动态' },
   { type: 1, href: '/pages/index/paihang', src: media('icon-rank.png'), name: '排行榜' },
@@ -24,7 +28,7 @@ function tansuoBanner(state: ServerState, uid: number) {
     icon: media('tansuo.png'),
     unread: state.posts.tansuoUnread.get(uid) ?? 0,
     desc: '写下心事，等一个回应',
-  }
+  } satisfies Sent<TansuoBanner>
 }
 
 function unreadMessages(state: ServerState, uid: number): number {
@@ -87,20 +91,20 @@ export function registerHomeOperations(ops: OperationTable): void {
       // Asked for once the required profile is done, so it never stands before it.
       password: !member.password && isProfileComplete(member),
       supplement: !isProfileComplete(member),
-    }),
+    } satisfies Sent<HomeData>),
   )
 
   ops.member('GET', '/Check/Badge/', ({ fields, state, member }) => {
     const visitors = state.posts.visitorUnread.get(member.uid) ?? 0
     switch (fields.type) {
       case 'index':
-        return ok({ message: unreadMessages(state, member.uid), home: visitors })
+        return ok({ message: unreadMessages(state, member.uid), home: visitors } satisfies Sent<IndexBadge>)
       case 'message':
         return ok({
           message: unreadMessages(state, member.uid),
           other_unread: state.posts.noticeUnread.get(member.uid) ?? 0,
           tansuo: tansuoBanner(state, member.uid),
-        })
+        } satisfies Sent<MessageBadge>)
       case 'home':
         return ok(visitors)
       default:
@@ -122,7 +126,7 @@ export function registerHomeOperations(ops: OperationTable): void {
     const today = state.posts.signToday(member.uid)
     // An empty record means no popup today.
     if (today.signed) return ok({})
-    return ok({ days: today.days, week_days: today.week_days, reward: SIGN_REWARD })
+    return ok({ days: today.days, week_days: today.week_days, reward: SIGN_REWARD } satisfies Sent<SignCheck>)
   })
 
   ops.member('POST', '/Sign/add/', ({ state, member }) => {
@@ -146,13 +150,16 @@ export function registerHomeOperations(ops: OperationTable): void {
   ops.member('GET', '/System/recommend/', ({ state, member }) => {
     const now = state.posts.now()
     return ok(
-      recommended(state, member).map((m) => ({
-        uid: m.uid,
-        avatar_file: m.avatar_file,
-        user_name: m.user_name,
-        vip_icon: m.is_vip ? m.vip_icon : '',
-        attr: attributeLine(m, now),
-      })),
+      recommended(state, member).map(
+        (m) =>
+          ({
+            uid: m.uid,
+            avatar_file: m.avatar_file,
+            user_name: m.user_name,
+            vip_icon: m.is_vip ? m.vip_icon : '',
+            attr: attributeLine(m, now),
+          }) satisfies Sent<RecommendedMember>,
+      ),
     )
   })
 

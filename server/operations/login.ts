@@ -5,6 +5,8 @@ import type { OperationTable } from '../protocol.ts'
 import { fail, ok } from '../protocol.ts'
 import type { ServerState } from '../state.ts'
 import { blankMember, isProfileComplete, type Member, type OutsideProvider } from '../seed.ts'
+import type { Sent } from '../../src/types/primitives.ts'
+import type { UserLoginReply } from '../../src/types/account.ts'
 
 const MOBILE = /^\d{11}$/
 /** Codes for a password or a withdrawal go to the member's own number when none is given. */
@@ -36,7 +38,10 @@ function sandboxIssued(state: ServerState, provider: OutsideProvider, openid: st
 
 function signedIn(state: ServerState, m: Member) {
   if (m.forbidden) return fail(500, BANNED)
-  return ok({ token: state.issueToken(m.uid), supplement: !isProfileComplete(m) })
+  return ok({
+    token: state.issueToken(m.uid),
+    supplement: !isProfileComplete(m),
+  } satisfies Sent<UserLoginReply>)
 }
 
 export function registerLoginOperations(ops: OperationTable): void {

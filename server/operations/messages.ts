@@ -11,6 +11,8 @@ import { memberSummary, pageField, pageOf, positiveInt } from '../posts.ts'
 import { ownUpload } from '../uploadStore.ts'
 import { GIFT_TAB_NAME, PACK_TAB_NAME } from '../wallet.ts'
 import { shownName } from './people.ts'
+import type { Sent } from '../../src/types/primitives.ts'
+import type { DialogItem } from '../../src/types/message.ts'
 
 export const DIALOG_PAGE_SIZE = 10
 export const CUSTOMER_SERVICE_UID = 1
@@ -65,7 +67,7 @@ export function dialogItem(state: ServerState, dialog: StoredDialog, viewer: num
     last_message: chat.preview(last, viewer),
     add_time: last?.add_time ?? 0,
     unread: chat.unreadFor(dialog.dialog_id, viewer),
-  }
+  } satisfies Sent<DialogItem>
 }
 
 function listedDialogs(state: ServerState, member: Member, type: string) {

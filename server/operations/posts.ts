@@ -4,6 +4,8 @@ import type { OperationTable } from '../protocol.ts'
 import { fail, ok } from '../protocol.ts'
 import type { ServerState } from '../state.ts'
 import type { Member } from '../seed.ts'
+import type { Sent } from '../../src/types/primitives.ts'
+import type { VoteMember } from '../../src/types/article.ts'
 import {
   articleRecord,
   idListField,
@@ -181,7 +183,7 @@ export function registerPostOperations(ops: OperationTable): void {
         forbidden: liker?.forbidden ? 1 : 0,
         like_time: timeText(like.at, now),
         is_self: like.uid === member.uid ? 1 : 0,
-      }
+      } satisfies Sent<VoteMember>
     })
     return ok(rows)
   })

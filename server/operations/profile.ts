@@ -9,6 +9,8 @@ import { strlen } from '../../src/common/strlen.ts'
 import { homeProfile, privacyProfile, updatePrivacy } from './settings.ts'
 import { memberProfile } from './people.ts'
 import { ownUpload } from '../uploadStore.ts'
+import type { Sent } from '../../src/types/primitives.ts'
+import type { EditProfile } from '../../src/types/profile.ts'
 
 export const NAME_MAX = 20
 export const SIGNATURE_MAX = 100
@@ -72,8 +74,9 @@ function editProfile(m: Member) {
     province: m.province,
     city: m.city_code,
     allow_set_invite_code: !m.invited_by,
+    // Sent in the pickers' column form, which the app reads besides the bare lists.
     config: CONFIG,
-  }
+  } satisfies Omit<Sent<EditProfile>, 'config'> & { config: unknown }
 }
 
 /** The views of the own profile, by `type`. */

@@ -5,6 +5,8 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { OperationTable } from '../protocol.ts'
 import { ok } from '../protocol.ts'
+import type { Sent } from '../../src/types/primitives.ts'
+import type { AppUpdateInfo } from '../../src/types/appUpdate.ts'
 
 /** Where the stand-in package is served; scripted offers use `${origin}${UPDATE_PACKAGE_PATH}`. */
 export const UPDATE_PACKAGE_PATH = '/__sandbox/lunvo-update.apk'
@@ -27,7 +29,7 @@ export function currentReleaseReply(request: FastifyRequest) {
     version: CURRENT_RELEASE.version,
     url: `${origin(request)}${UPDATE_PACKAGE_PATH}`,
     forceupgrade: false,
-  }
+  } satisfies Sent<AppUpdateInfo>
 }
 
 export function registerSystemOperations(ops: OperationTable): void {

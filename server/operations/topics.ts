@@ -4,11 +4,13 @@ import type { OperationTable } from '../protocol.ts'
 import { fail, ok } from '../protocol.ts'
 import type { ServerState } from '../state.ts'
 import { pageField, pageOf, type StoredTopic } from '../posts.ts'
+import type { Sent } from '../../src/types/primitives.ts'
+import type { Topic } from '../../src/types/topic.ts'
 
 const TOPIC_PAGE_SIZE = 10
 
 function topicRecord(state: ServerState, t: StoredTopic, uid: number) {
-  return { ...t, is_focus: state.posts.followsTopic(uid, t.topic_id) ? 1 : 0 }
+  return { ...t, is_focus: state.posts.followsTopic(uid, t.topic_id) ? 1 : 0 } satisfies Sent<Topic>
 }
 
 /** Topics of the member's own posts, the latest post's first. */

@@ -1,13 +1,13 @@
 // Application events between screens. A listener removes only its own handler,
 // so two screens listening for the same event never silence each other.
 import mitt, { type Handler } from 'mitt'
-import type { UserInfo } from '@/types/records'
+import type { MemberRef } from '@/types/records'
 
 export interface AppEvents {
   /** A topic chosen in the topic picker. */
   checkTopic: { id: number; title: string }
   /** A member chosen in the friend picker. */
-  callUser: UserInfo
+  callUser: MemberRef
   /** A profile change seen elsewhere: follow state, block state or remark. */
   userInfochange: { uid?: number; type: string; value: unknown }
   [key: string | symbol]: unknown

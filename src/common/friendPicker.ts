@@ -7,7 +7,7 @@ import { appEvents } from './events'
 import { toPage } from './routes'
 import { buildScreenUrl } from '@/platform/navigation/url'
 import { onUnload } from '@/platform/navigation'
-import type { UserInfo } from '@/types/records'
+import type { MemberRef } from '@/types/records'
 
 export const FRIEND_PICKER_PATH = 'pages/user/call'
 
@@ -33,7 +33,7 @@ export interface FriendPicker {
  * Listens for the answers to this screen's own picker openings, from now until
  * the screen unloads. Call it in the screen's setup.
  */
-export function useFriendPicker(onPick: (member: UserInfo) => void): FriendPicker {
+export function useFriendPicker(onPick: (member: MemberRef) => void): FriendPicker {
   const mine = new Set<number>()
   const off = appEvents.on('callUser', (member) => {
     if (answering === null || !mine.has(answering)) return
@@ -52,7 +52,7 @@ export function useFriendPicker(onPick: (member: UserInfo) => void): FriendPicke
 }
 
 /** The picker's answer: `callUser` with the chosen member, for the screen that holds `ticket`. */
-export function answerFriendPicker(ticket: unknown, member: UserInfo): void {
+export function answerFriendPicker(ticket: unknown, member: MemberRef): void {
   const n = Number(ticket)
   answering = Number.isInteger(n) && n > 0 ? n : null
   try {

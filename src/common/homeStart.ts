@@ -12,6 +12,8 @@ import { FeedPicturesSchema } from '@/types/article'
 import { readAs } from '@/types/primitives'
 import { EAGER_CARDS } from '@/components/cached-image/priority'
 import { useUserStore, USER_TOKEN_KEY } from '@/store/user'
+import type { HomeData } from '@/types/home'
+import type { article } from '@/types/article'
 
 /** Fields of the home data request: the location is sent later, once it is known. */
 export const HOME_DATA_FIELDS = { longitude: '', latitude: '' } as const
@@ -23,8 +25,8 @@ export const EARLY_REPLY_MS = 15000
 interface EarlyReplies {
   token: string
   at: number
-  home: Promise<unknown> | null
-  feed: Promise<unknown> | null
+  home: Promise<HomeData> | null
+  feed: Promise<(article | null)[]> | null
 }
 
 let early: EarlyReplies | null = null
@@ -37,7 +39,7 @@ export function signedInToken(): string {
   return typeof stored === 'string' ? stored : ''
 }
 
-function quiet(reply: Promise<unknown>): Promise<unknown> {
+function quiet<T>(reply: Promise<T>): Promise<T> {
   // Whoever takes the reply sees its failure; one never taken is dropped.
   reply.catch(() => undefined)
   return reply
@@ -76,7 +78,7 @@ export function startHome(token: string): void {
   early.feed?.then(preloadFirstPictures, () => undefined)
 }
 
-function take(key: 'home' | 'feed'): Promise<unknown> | null {
+function take<K extends 'home' | 'feed'>(key: K): EarlyReplies[K] {
   if (!early) return null
   const reply = early[key]
   early[key] = null
@@ -86,12 +88,12 @@ function take(key: 'home' | 'feed'): Promise<unknown> | null {
 }
 
 /** The home data asked for at start, once; null when there is none to use. */
-export function takeEarlyHomeData(): Promise<unknown> | null {
+export function takeEarlyHomeData(): Promise<HomeData> | null {
   return take('home')
 }
 
 /** The first page of `listType` asked for at start, once; null when there is none to use. */
-export function takeEarlyFeedPage(listType: string): Promise<unknown> | null {
+export function takeEarlyFeedPage(listType: string): Promise<(article | null)[]> | null {
   return listType === FIRST_FEED ? take('feed') : null
 }
 

@@ -4,7 +4,8 @@
 import { navigation } from '@/platform/navigation'
 import { systemBrowser } from '@/platform/browser'
 import { ui } from '@/platform/ui'
-import type { LinkItem } from '@/types/records'
+import { LinkItemSchema } from '@/types/records'
+import { readAs } from '@/types/primitives'
 
 export const appTabUrlList: readonly string[] = ['index/index', 'message/list', 'home/index']
 
@@ -168,10 +169,11 @@ export function isWebAddress(href: string): boolean {
 }
 
 /** Follows a server link: type 2 in the system browser, anything else as a screen path. */
-export function toLink(link: LinkItem | null | undefined): void {
+export function toLink(value: unknown): void {
+  const link = readAs(LinkItemSchema, value)
   if (!link) return
-  const href = typeof link.href === 'string' ? link.href.trim() : ''
-  if (Number(link.type) === 2) {
+  const href = link.href.trim()
+  if (link.type === 2) {
     if (isWebAddress(href)) systemBrowser.open(href).catch(() => undefined)
     return
   }

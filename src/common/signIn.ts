@@ -10,19 +10,16 @@ import type { UserLoginReply } from '@/request'
 export const SIGNED_IN_RESTART_MS = 500
 export const HOME_PATH = '/pages/index/index'
 
-/** The server writes flags as true, 1 or "1". */
-export const isYes = (value: unknown) => value === true || value === 1 || value === '1'
-
 /** Signs in with the reply; false when the reply carries no token. */
 export function finishSignIn(reply: UserLoginReply | undefined): boolean {
-  const token = typeof reply?.token === 'string' ? reply.token : ''
+  const token = reply?.token ?? ''
   if (!token) {
     ui.toast(FALLBACK_FAILURE_TEXT)
     return false
   }
   ui.toast('登录成功', { icon: 'success' })
   useUserStore().login(token)
-  const next = isYes(reply?.supplement) ? SUPPLEMENT_PATH : HOME_PATH
+  const next = reply?.supplement === true ? SUPPLEMENT_PATH : HOME_PATH
   setTimeout(() => void navigation.restart(next), SIGNED_IN_RESTART_MS)
   return true
 }

@@ -5,10 +5,15 @@ import { get, lazySchema, post, type LazySchema } from './operation'
 import type { ReplySchema } from './replySchema'
 import { looseFlag, textField } from '@/types/primitives'
 import { UserLoginReplySchema, type UserLoginReply } from '@/types/account'
+import { FollowBadgeSchema, HomeDataSchema, SignCheckSchema } from '@/types/home'
+import { ArticlePageSchema, VoteMemberPageSchema } from '@/types/article'
 import { MessageSendReplySchema, type MessageSendReply } from '@/types/message'
 import { ChatPageSchema, DialogPageSchema, GiftReplySchema } from '@/types/dialog'
+import { AppUpdateInfoSchema } from '@/types/appUpdate'
 import {
+  AboutDocumentSchema,
   FuzhuListSchema,
+  HelpPageSchema,
   ListedMemberPageSchema,
   NoticeConfigSchema,
   SettingListSchema,
@@ -23,6 +28,32 @@ import {
 } from '@/types/pay'
 import type { ReportConfig, ReportRecord, TeamRecord } from '@/types/reports'
 import type { ActionLogItem, ChartTab, ConsoleHomeInfo, DailySeries, WithdrawRequest } from '@/types/console'
+
+const schemas = {
+  followBadge: FollowBadgeSchema,
+  homeData: HomeDataSchema,
+  signCheck: SignCheckSchema,
+  articlePage: ArticlePageSchema,
+  appUpdateInfo: AppUpdateInfoSchema,
+  aboutDocument: AboutDocumentSchema,
+  helpPage: HelpPageSchema,
+  fuzhuList: FuzhuListSchema,
+  listedMemberPage: ListedMemberPageSchema,
+  noticeConfig: NoticeConfigSchema,
+  settingList: SettingListSchema,
+  statusCatalogue: StatusCatalogueSchema,
+  userLoginReply: UserLoginReplySchema,
+  messageSendReply: MessageSendReplySchema,
+  chatPage: ChatPageSchema,
+  dialogPage: DialogPageSchema,
+  giftReply: GiftReplySchema,
+  createOrderReply: CreateOrderReplySchema,
+  goodsPage: GoodsPageSchema,
+  goodsView: GoodsViewSchema,
+  vexoInfo: VexoInfoSchema,
+  vipInfo: VipInfoSchema,
+  voteMemberPage: VoteMemberPageSchema,
+}
 
 export type { UserLoginReply, MessageSendReply }
 
@@ -254,11 +285,11 @@ const consoleRecords = <T>(pick: (records: ConsoleRecords) => ReplySchema<T>) =>
 
 export const apiCatalogue = {
   // System
-  indexInfo: get<LocationFields>('/System/Index/'),
+  indexInfo: get<LocationFields, typeof schemas.homeData>('/System/Index/', schemas.homeData),
   updateLocation: post<LocationFields>('/System/location/'),
   recommendUser: get('/System/recommend/'),
   recommendUserFollow: post<RecommendFollowFields>('/System/recommend/'),
-  appUpdate: post('/System/Update/'),
+  appUpdate: post('/System/Update/', schemas.appUpdateInfo),
   sendSMSCode: post<SendSmsFields>('/System/SendSms/'),
 
   // UserInfo
@@ -269,15 +300,15 @@ export const apiCatalogue = {
   userVerifyView: get('/Verified/view/'),
 
   // Shop
-  shopList: get<PageFields, typeof GoodsPageSchema>('/Shop/lists/', GoodsPageSchema),
-  shopView: get<{ id: Id }, typeof GoodsViewSchema>('/Shop/view/', GoodsViewSchema),
+  shopList: get<PageFields, typeof schemas.goodsPage>('/Shop/lists/', schemas.goodsPage),
+  shopView: get<{ id: Id }, typeof schemas.goodsView>('/Shop/view/', schemas.goodsView),
 
   // Seting
-  setingList: get('/Seting/index/', SettingListSchema),
-  aboutUs: get('/Seting/aboutUs/'),
-  fuzhuList: get('/Seting/fuzhu/', FuzhuListSchema),
+  setingList: get('/Seting/index/', schemas.settingList),
+  aboutUs: get('/Seting/aboutUs/', schemas.aboutDocument),
+  fuzhuList: get('/Seting/fuzhu/', schemas.fuzhuList),
   fuzhuUpdate: post<InfoFields>('/Seting/fuzhu/'),
-  helpList: get('/Seting/help/'),
+  helpList: get('/Seting/help/', schemas.helpPage),
   changeQuanxian: post<ContentFields>('/Seting/Quanxian/'),
   getQuanxian: get<never, LazySchema<TeamRecord>>(
     '/Seting/Quanxian/',
@@ -286,13 +317,11 @@ export const apiCatalogue = {
 
   // Check
   checkMobile: post('/Check/Mobile/'),
-  followUserArticleUpdate: get('/Check/Follow_user_article_update/'),
-  checkSign: get('/Check/sign/'),
-  // The replies of the people screens are read there (src/types/people), which
-  // keeps their schemas out of the first screen's code.
-  checkAllowChat: get<ChatGateFields>('/Check/allow_chat/'),
+  followUserArticleUpdate: get('/Check/Follow_user_article_update/', schemas.followBadge),
+  checkSign: get('/Check/sign/', schemas.signCheck),
+  checkAllowChat: get('/Check/allow_chat/'),
   getTabBarBadge: get('/Check/Badge/'),
-  getShowBind: get('/Check/Show_bind/'),
+  getShowBind: get('/Check/Show_bind/', looseFlag),
   checkAllowPassLogin: post<MobileFields, typeof looseFlag>('/Check/Allow_pass_login/', looseFlag),
 
   // User
@@ -308,22 +337,22 @@ export const apiCatalogue = {
   /** The name to show: the remark, or the member's own name once it is cleared. */
   userRemark: post<RemarkFields, typeof textField>('/User/Remark/', textField),
   userLogout: post('/User/logout/'),
-  visitList: get<VisitListFields>('/User/VisitLists/'),
-  userLogin: post<UserLoginFields, typeof UserLoginReplySchema>('/User/login/', UserLoginReplySchema),
+  visitList: get('/User/VisitLists/'),
+  userLogin: post<UserLoginFields, typeof schemas.userLoginReply>('/User/login/', schemas.userLoginReply),
 
   // Notice
-  getNoticeConfig: get('/Notice/Config/', NoticeConfigSchema),
+  getNoticeConfig: get('/Notice/Config/', schemas.noticeConfig),
   noticeUpdate: post('/Notice/Update/'),
   noticeList: get<NoticeListFields>('/Notice/Lists/'),
   noticeDelete: post<{ id: Id }>('/Notice/Delete/'),
   noticeClear: post('/Notice/Clear/'),
 
   // Black
-  blackList: get('/Black/Lists/', ListedMemberPageSchema),
+  blackList: get('/Black/Lists/', schemas.listedMemberPage),
   blackOperate: post('/Black/Operate/'),
 
   // Dislike
-  userDislikeList: get('/Dislike/Lists/', ListedMemberPageSchema),
+  userDislikeList: get('/Dislike/Lists/', schemas.listedMemberPage),
   dislikeOperate: post('/Dislike/Operate/'),
 
   // Report
@@ -348,7 +377,7 @@ export const apiCatalogue = {
   getWalletList: get('/Wallet/Lists/'),
   balanceDuihuan: post('/Wallet/duihuan/'),
   balanceTixian: post('/Wallet/takeout/'),
-  getVexoInfo: get<Record<string, never>, typeof VexoInfoSchema>('/Wallet/VexoInfo/', VexoInfoSchema),
+  getVexoInfo: get<Record<string, never>, typeof schemas.vexoInfo>('/Wallet/VexoInfo/', schemas.vexoInfo),
 
   // Sign
   getSignInfo: get('/Sign/Info/'),
@@ -366,7 +395,7 @@ export const apiCatalogue = {
   medalView: get('/Diy/medal_view/'),
   cardbgList: get('/Diy/card_bg/'),
   changeCard: post('/Diy/change_card/'),
-  statusList: get('/Diy/status/', StatusCatalogueSchema),
+  statusList: get('/Diy/status/', schemas.statusCatalogue),
   statusOperate: post('/Diy/status_operate/'),
 
   // Huhuan
@@ -377,11 +406,11 @@ export const apiCatalogue = {
 
   // Article
   articleConfig: get('/Article/Config/'),
-  articleList: get('/Article/Lists/'),
+  articleList: get('/Article/Lists/', schemas.articlePage),
   articleView: get('/Article/View/'),
   artcleOperate: post('/Article/Operate/'),
   articleVote: post('/Article/Vote/'),
-  articleVoteList: get('/Article/Vote_list/'),
+  articleVoteList: get('/Article/Vote_list/', schemas.voteMemberPage),
   articleAdd: post<ArticleAddFields>('/Article/Add/'),
   articleEditInfo: get('/Article/Edit/'),
   articleEdit: post<IdInfoFields>('/Article/Edit/'),
@@ -407,17 +436,17 @@ export const apiCatalogue = {
   pipeiVisit: post('/Pipei/Visit/'),
 
   // Message
-  messageList: get('/Message/Lists/', DialogPageSchema),
-  messageView: get('/Message/View/', ChatPageSchema),
+  messageList: get('/Message/Lists/', schemas.dialogPage),
+  messageView: get('/Message/View/', schemas.chatPage),
   messageUnreadTotle: get('/Message/unread_totle/'),
   messageOperate: post('/Message/Operate/'),
   messageViewAction: post('/Message/Action/'),
-  messageSend: post<MessageSendFields, typeof MessageSendReplySchema>(
+  messageSend: post<MessageSendFields, typeof schemas.messageSendReply>(
     '/Message/Send/',
-    MessageSendReplySchema,
+    schemas.messageSendReply,
   ),
   messageBack: post('/Message/Back/'),
-  giftList: get('/Message/Gift/', GiftReplySchema),
+  giftList: get('/Message/Gift/', schemas.giftReply),
   messageRead: post('/Message/read/'),
 
   // Operations
@@ -510,15 +539,15 @@ export const apiCatalogue = {
   topicAdd: post('/Topic/add/'),
 
   // Vip
-  getVipInfo: get<{ source: string }, typeof VipInfoSchema>('/Vip/info/', VipInfoSchema),
+  getVipInfo: get<{ source: string }, typeof schemas.vipInfo>('/Vip/info/', schemas.vipInfo),
   getLevelInfo: get('/Vip/level/'),
   vipExperienceLog: get('/Vip/experience_log/'),
   vipVisitChange: post<VisitChangeFields>('/Vip/visit_change/'),
 
   // Order
-  createOrder: post<CreateOrderFields, typeof CreateOrderReplySchema>(
+  createOrder: post<CreateOrderFields, typeof schemas.createOrderReply>(
     '/Order/create/',
-    CreateOrderReplySchema,
+    schemas.createOrderReply,
   ),
   // The reply differs by kind (a balance, end times, nothing); each caller reads its own.
   changeOrder: post<{ out_trade_no: string }>('/Order/change/'),

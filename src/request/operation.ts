@@ -14,11 +14,22 @@ export interface PostOptions {
   custom?: RequestOptions
 }
 
+/** Where one path answers in several shapes (by a `type` field), the call names the one it expects. */
+export interface WithSchema<T> {
+  schema: ReplySchema<T>
+}
+
 /** A read: one optional argument {data, custom}; the fields go in the query. */
-export type GetOperation<F = RequestFields, R = unknown> = (args?: GetArgs<F>) => Promise<R>
+export interface GetOperation<F = RequestFields, R = unknown> {
+  <T>(args: GetArgs<F> & WithSchema<T>): Promise<T>
+  (args?: GetArgs<F>): Promise<R>
+}
 
 /** A write: the fields, then {custom}; the fields go in a form body. */
-export type PostOperation<F = RequestFields, R = unknown> = (fields?: F, options?: PostOptions) => Promise<R>
+export interface PostOperation<F = RequestFields, R = unknown> {
+  <T>(fields: F | undefined, options: PostOptions & WithSchema<T>): Promise<T>
+  (fields?: F, options?: PostOptions): Promise<R>
+}
 
 /**
  * A reply schema that loads with its own chunk the first time the operation
@@ -60,21 +71,21 @@ export function get<F = RequestFields, S extends AnySchema | undefined = undefin
   path: string,
   schema?: S,
 ): GetOperation<F, ReplyOf<S>> {
-  return (args = {}) =>
-    requestClient.get<ReplyOf<S>>(path, {
+  return ((args: GetArgs<F> & Partial<WithSchema<unknown>> = {}) =>
+    requestClient.get(path, {
       data: args.data as RequestFields | undefined,
       custom: args.custom,
-      schema: schemaOf<ReplyOf<S>>(schema),
-    })
+      schema: schemaOf(args.schema ?? schema),
+    })) as GetOperation<F, ReplyOf<S>>
 }
 
 export function post<F = RequestFields, S extends AnySchema | undefined = undefined>(
   path: string,
   schema?: S,
 ): PostOperation<F, ReplyOf<S>> {
-  return (fields, options = {}) =>
-    requestClient.post<ReplyOf<S>>(path, fields as RequestFields | undefined, {
+  return ((fields?: F, options: PostOptions & Partial<WithSchema<unknown>> = {}) =>
+    requestClient.post(path, fields as RequestFields | undefined, {
       custom: options.custom,
-      schema: schemaOf<ReplyOf<S>>(schema),
-    })
+      schema: schemaOf(options.schema ?? schema),
+    })) as PostOperation<F, ReplyOf<S>>
 }

@@ -1,11 +1,24 @@
 // The post record and its parts, as the server sends them through articleList,
 // articleView and articleEditInfo. Any field may be absent or of the wrong
-// shape: readers fall back to empty, 0 or false.
-import type { LinkItem, UserInfo } from './records'
-import { listField, pageOf, recordOf, textField } from './primitives'
-
-/** Flags come as 0/1 or booleans; one the card changes itself may become a boolean. */
-export type Flag = boolean | number | string | null
+// shape: it then reads as empty, 0 or false.
+import * as v from 'valibot'
+import {
+  filledRecordOf,
+  flagField,
+  idField,
+  listField,
+  listOf,
+  looseId,
+  looseNumber,
+  maybe,
+  numberField,
+  pageOf,
+  readAs,
+  recordOf,
+  textField,
+  withDefault,
+} from './primitives'
+import { linkFields, userInfoFields, UserInfoSchema } from './records'
 
 /** Chooses the body of a card. Any other number is a kind this version cannot show. */
 export const ArticleType = {
@@ -38,73 +51,46 @@ export const ArticleDeleteState = {
 
 // ---- blocks of a type-0 post, drawn in order by velumAnalysis
 
-export interface ArticleTextBlock {
-  type: 'text'
-  text?: string
-}
+/**
+ * One block: "text" (`text`), "img" (`image`), "link" (`title`, `href`, and
+ * `link_type` as a LinkItem's type: 2 an outside address, else a screen path)
+ * or "spread" (`title`, and `blocks` folded behind a button until the reader
+ * opens them). A block of another kind draws nothing.
+ */
+export const ArticleBlockSchema = recordOf({
+  type: textField,
+  text: textField,
+  image: textField,
+  title: textField,
+  href: textField,
+  link_type: numberField,
+  blocks: v.optional(v.unknown()),
+})
+export type ArticleBlock = v.InferOutput<typeof ArticleBlockSchema>
 
-export interface ArticleImageBlock {
-  type: 'img'
-  image?: string
-}
+/** The blocks of a type-0 post; malformed ones are left out. */
+export const ArticleBlocksSchema = listOf(ArticleBlockSchema)
 
-/** A link line; `link_type` and `href` follow a LinkItem (2: outside address, else a screen path). */
-export interface ArticleLinkBlock {
-  type: 'link'
-  title?: string
-  href?: string
-  link_type?: number | string
-}
-
-/** Content folded behind a button until the reader opens it. */
-export interface ArticleSpreadBlock {
-  type: 'spread'
-  title?: string
-  blocks?: ArticleBlock[]
-}
-
-/** A block of a kind this version does not know; it draws nothing. */
-export interface ArticleOtherBlock {
-  type?: unknown
-  [field: string]: unknown
-}
-
-export type ArticleBlock =
-  ArticleTextBlock | ArticleImageBlock | ArticleLinkBlock | ArticleSpreadBlock | ArticleOtherBlock
-
-// ---- attachments as the server returns them
+// ---- attachments as the server returns them, read by the card per type
 
 /** Type 1: the full-size pictures, in the order of `thumb_list`. */
-export type PictureAttachment = string[]
+export const PictureAttachmentSchema = v.array(v.unknown())
 
-/** Type 2. */
-export interface VideoAttachment {
-  thumb?: string
-  src?: string
-}
+/** Type 2; an empty record is no video. */
+export const VideoAttachmentSchema = filledRecordOf({ thumb: textField, src: textField })
+export type VideoAttachment = v.InferOutput<typeof VideoAttachmentSchema>
 
-/** Type 3: a LinkItem with a picture (optional) and a title. */
-export interface LinkAttachment extends LinkItem {
-  img?: string
-  title?: string
-}
+/** Type 3: a LinkItem with a picture (optional) and a title; an empty record is no link. */
+export const LinkAttachmentSchema = filledRecordOf({ ...linkFields, img: textField, title: textField })
+export type LinkAttachment = v.InferOutput<typeof LinkAttachmentSchema>
 
 /** Type 4. */
-export interface VoiceAttachment {
+export const VoiceAttachmentSchema = recordOf({
   /** Whole seconds. */
-  length?: number
-  url?: string
-}
-
-export interface ArticleAttachmentByType {
-  0: ArticleBlock[]
-  1: PictureAttachment
-  2: VideoAttachment
-  3: LinkAttachment
-  4: VoiceAttachment
-}
-
-export type ArticleAttachment = ArticleAttachmentByType[ArticleType]
+  length: numberField,
+  url: textField,
+})
+export type VoiceAttachment = v.InferOutput<typeof VoiceAttachmentSchema>
 
 // ---- attachments as the post editor sends them
 
@@ -120,59 +106,105 @@ export interface ArticleOutgoingAttachmentByType {
 
 // ---- the record
 
-export interface ArticleTopic {
-  topic_id?: number | string
-  topic_title?: string
-}
+/**
+ * A count as the card shows it: a number (numeric text reads as one, so a like
+ * can add to it), or a text such as "1.2万" that is shown as it is and never
+ * counted; absent or empty is 0.
+ */
+export const shownCount = withDefault(
+  v.union([
+    looseNumber,
+    v.pipe(
+      v.string(),
+      v.transform((value) => (value.trim() === '' ? 0 : value)),
+    ),
+  ]),
+  0,
+)
 
-export interface article {
-  id: number
-  type: number
+/** `is_del`: absent or empty is a normal post; anything else that is no number is not normal. */
+const deleteState = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) =>
+      value === undefined || value === null || value === ''
+        ? ArticleDeleteState.normal
+        : (readAs(looseNumber, value) ?? ArticleDeleteState.deleted),
+    ),
+  ),
+  ArticleDeleteState.normal,
+)
+
+export const ArticleTopicSchema = recordOf({ topic_id: idField, topic_title: textField })
+export type ArticleTopic = v.InferOutput<typeof ArticleTopicSchema>
+
+export const ArticleSchema = recordOf({
+  /** Absent on a record that cannot be opened; such a card is found by itself. */
+  id: maybe(looseId),
+  /** See ArticleType; any other number is a kind this version cannot show. */
+  type: withDefault(looseNumber, -1),
   /** Type 0: one cut line in lists, the heading on the detail. */
-  title?: string
+  title: textField,
   /** Type 0: the summary shown in lists. */
-  outline?: string
+  outline: textField,
   /** Type 0: the cover shown in lists. */
-  thumb?: string
+  thumb: textField,
   /** Types 1 to 4: the member's text with emoji codes. */
-  content?: string
-  /** By `type`: see ArticleAttachmentByType. Read it through a shape check. */
-  attachment?: ArticleAttachment | unknown
+  content: textField,
+  /** By `type`: read through the attachment schemas above. */
+  attachment: v.optional(v.unknown()),
   /** Type 1: the small pictures, in the order of `attachment`. */
-  thumb_list?: string[]
+  thumb_list: withDefault(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((urls) => urls.map((url) => (typeof url === 'string' ? url : ''))),
+    ),
+    [],
+  ),
   /** Type 1: a grid by picture count instead of the two-picture preview. */
-  hot_attachment?: Flag
-  hot_img?: string
+  hot_attachment: flagField,
+  hot_img: textField,
   /** Without it the card has no author row. */
-  user_info?: UserInfo | null
-  is_author?: Flag
+  user_info: maybe(UserInfoSchema),
+  is_author: flagField,
   /** 1 when pinned on the author's profile. */
-  home_top?: number | boolean
-  is_private?: Flag
+  home_top: numberField,
+  is_private: flagField,
   /** See ArticleDeleteState. */
-  is_del?: number | string | null
-  allow_edit?: Flag
-  admin_edit?: Flag
-  allow_down?: Flag
-  allow_comment?: Flag
-  allow_comment_text?: string
+  is_del: deleteState,
+  allow_edit: flagField,
+  admin_edit: flagField,
+  allow_down: flagField,
+  allow_comment: flagField,
+  allow_comment_text: textField,
   /** A display text. */
-  add_time?: string
-  views?: number | string
-  show_views?: Flag
-  /** A text (an abbreviated count such as "1.2万") is shown as it is and never counted. */
-  votes?: number | string
-  votes_status?: Flag
-  votes_icon_check?: string
-  votes_icon_default?: string
-  comments?: number | string
-  topic?: ArticleTopic[]
+  add_time: textField,
+  views: shownCount,
+  show_views: flagField,
+  votes: shownCount,
+  votes_status: flagField,
+  votes_icon_check: textField,
+  votes_icon_default: textField,
+  comments: shownCount,
+  topic: listField(ArticleTopicSchema),
   /** The copy that the editing screen loads. */
-  tips?: unknown
+  tips: v.optional(v.unknown()),
   /** The copy that the video screen loads. */
-  commentList?: unknown[]
-  [field: string]: unknown
-}
+  commentList: v.optional(v.unknown()),
+})
+export type article = v.InferOutput<typeof ArticleSchema>
+
+/** A page of articleList: a malformed row is a hole, which the list drops. */
+export const ArticlePageSchema = pageOf(ArticleSchema)
+
+/** A row of articleVoteList: a member who liked the post. */
+export const VoteMemberSchema = recordOf({
+  ...userInfoFields,
+  like_time: textField,
+  is_self: flagField,
+})
+export type VoteMember = v.InferOutput<typeof VoteMemberSchema>
+export const VoteMemberPageSchema = pageOf(VoteMemberSchema)
 
 /** Of a feed page, only each post's small pictures: what the first cards will draw. */
 export const FeedPicturesSchema = pageOf(recordOf({ thumb_list: listField(textField) }))

@@ -2,7 +2,8 @@
 // server sends them.
 import * as v from 'valibot'
 import {
-  anyRecord,
+  countField,
+  filledRecordOf,
   flagField,
   idField,
   listField,
@@ -63,7 +64,7 @@ export const InboxMessageSchema = recordOf({
   id: idField,
   uid: idField,
   type: numberField,
-  message: v.unknown(),
+  message: v.optional(v.unknown()),
   is_read: bitField,
   is_back: bitField,
   is_self: bitField,
@@ -130,25 +131,22 @@ export type GiftList = v.InferOutput<typeof GiftListSchema>
 /** giftList answers the profile (`source` "user") with a plain array instead. */
 export const GiftReplySchema = v.union([listOf(GiftItemSchema), GiftListSchema])
 
-export const TansuoBannerSchema = recordOf({
+/** The explore strip: carried by the home data and by the messages badge; an empty record means none. */
+export const TansuoBannerSchema = filledRecordOf({
   color: textField,
   icon: textField,
-  unread: numberField,
+  /** Unread responses to the member's explore notes. */
+  unread: countField,
   desc: textField,
 })
+export type TansuoBanner = v.InferOutput<typeof TansuoBannerSchema>
 
 /** getTabBarBadge of type "message". The banner shows only when `tansuo` has any field. */
 export const MessageBadgeSchema = recordOf({
   /** The messages tab's dot: on for any value but 0 or empty. */
   message: v.unknown(),
   other_unread: numberField,
-  tansuo: maybe(
-    v.pipe(
-      anyRecord,
-      v.check((r) => Object.keys(r).length > 0),
-      TansuoBannerSchema,
-    ),
-  ),
+  tansuo: maybe(TansuoBannerSchema),
 })
 export type MessageBadge = v.InferOutput<typeof MessageBadgeSchema>
 

@@ -23,15 +23,17 @@ function readFlag(value: unknown): boolean | undefined {
   if (typeof value !== 'string') return undefined
   const word = value.trim().toLowerCase()
   if (FALSE_WORDS.has(word)) return false
+  if (word === 'true') return true
+  // Numeric text reads as its number; any other text is no flag.
   const n = toNumber(word)
-  // Any other text the server sets a flag to ("1", "true", "yes") turns it on.
-  return n === undefined ? true : n !== 0
+  return n === undefined ? undefined : n !== 0
 }
 
 /**
  * A value that reads as T, or fails. Built on a raw transform so that the
  * failure is a schema issue, which the record helpers below turn into a default.
  */
+/* @__NO_SIDE_EFFECTS__ */
 function loose<T>(read: (value: unknown) => T | undefined, expected: string) {
   return v.pipe(
     v.unknown(),
@@ -56,7 +58,7 @@ export const looseText = loose((value) => {
   return undefined
 }, 'a text')
 
-/** true/false, a number (0 off), or a text ("", "0", "false" off; other texts on); null and records fail. */
+/** true/false, a number (0 off), or its text ("", "0", "false" off; "true" on); other texts, null and records fail. */
 export const looseFlag = loose(readFlag, 'a flag')
 
 /** A positive whole number, from a number or a numeric text. */
@@ -78,6 +80,7 @@ type Schema = v.GenericSchema<unknown, unknown>
  * A field that is absent or malformed reads as `value`. Only fields a record
  * cannot do without (a post's id, a member's uid) are left strict.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function withDefault<S extends Schema>(schema: S, value: v.InferOutput<S>) {
   return v.fallback(v.optional(schema, value as never), value as never) as v.GenericSchema<
     unknown,
@@ -85,14 +88,22 @@ export function withDefault<S extends Schema>(schema: S, value: v.InferOutput<S>
   >
 }
 
+/** A count shown or added to: a whole number of at least 0 (negative and fractional values floor to it). */
+export const looseCount = v.pipe(
+  looseNumber,
+  v.transform((n) => (n > 0 ? Math.floor(n) : 0)),
+)
+
 /** The usual defaults of a loose field. */
 export const textField = withDefault(looseText, '')
 export const numberField = withDefault(looseNumber, 0)
+export const countField = withDefault(looseCount, 0)
 export const flagField = withDefault(looseFlag, false)
 /** 0 stands for "no id". */
 export const idField = withDefault(looseId, 0)
 
 /** A field that may be absent or malformed: undefined then, never a wrong shape. */
+/* @__NO_SIDE_EFFECTS__ */
 export function maybe<S extends Schema>(schema: S) {
   return v.fallback(v.optional(schema), undefined) as v.GenericSchema<unknown, v.InferOutput<S> | undefined>
 }
@@ -101,6 +112,7 @@ export function maybe<S extends Schema>(schema: S) {
  * A record with the given fields read through their schemas; the fields it does
  * not name pass through as unknown, so a later screen can add its own.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function recordOf<E extends v.ObjectEntries>(entries: E) {
   // valibot's object schemas take arrays too; a list is never a record here.
   const fields = v.looseObject(entries)
@@ -117,6 +129,20 @@ export function recordOf<E extends v.ObjectEntries>(entries: E) {
 
 const DROP = Symbol('drop')
 
+/**
+ * Like recordOf, for records where "no fields at all" means "none" (an empty
+ * status, an empty floating picture): an empty object fails.
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function filledRecordOf<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(
+    anyRecord,
+    v.check((value) => Object.keys(value).length > 0, 'expected a record with fields'),
+    recordOf(entries),
+  )
+}
+
+/* @__NO_SIDE_EFFECTS__ */
 function rowsOf<S extends Schema, H>(schema: S, hole: H) {
   return v.pipe(
     v.array(v.unknown()),
@@ -137,6 +163,7 @@ function rowsOf<S extends Schema, H>(schema: S, hole: H) {
  * no array fails: as a whole reply that is a failed call (a list reload never
  * wipes the rows shown); inside a record use `listField`, which reads it as empty.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function listOf<S extends Schema>(schema: S) {
   return rowsOf(schema, DROP as never) as v.GenericSchema<unknown, v.InferOutput<S>[]>
 }
@@ -145,11 +172,13 @@ export function listOf<S extends Schema>(schema: S) {
  * A page of a paged list: a malformed row becomes null, which the list drops
  * while the page still counts as full, so one bad row does not end the list.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function pageOf<S extends Schema>(schema: S) {
   return rowsOf(schema, null) as v.GenericSchema<unknown, (v.InferOutput<S> | null)[]>
 }
 
 /** A list field: absent or not an array reads as empty. */
+/* @__NO_SIDE_EFFECTS__ */
 export function listField<S extends Schema>(schema: S) {
   return withDefault(listOf(schema), [])
 }
@@ -164,3 +193,31 @@ export type LooseNumber = v.InferOutput<typeof looseNumber>
 export type LooseText = v.InferOutput<typeof looseText>
 export type LooseFlag = v.InferOutput<typeof looseFlag>
 export type LooseId = v.InferOutput<typeof looseId>
+
+/**
+ * The forms in which a server may send a value that reads as T: any field may
+ * be left out or null, numbers may come as text, flags as 0/1 or their text,
+ * texts as numbers, and an empty record as an empty list (as PHP writes it).
+ * Only the fields the schema names: the local server builds
+ * its replies to these types, so a field the app reads and the server sends
+ * cannot drift apart unseen.
+ */
+export type Sent<T> = T extends readonly unknown[]
+  ? SentValue<T>
+  : T extends object
+    ? SentFields<T>
+    : SentValue<T>
+
+type SentFields<T> = { [K in keyof T as string extends K ? never : K]?: SentValue<T[K]> | null }
+
+type SentValue<T> = T extends boolean
+  ? boolean | number | string
+  : T extends number
+    ? number | string
+    : T extends string
+      ? string | number
+      : T extends readonly (infer U)[]
+        ? readonly SentValue<U>[]
+        : T extends object
+          ? SentFields<T> | readonly []
+          : T

@@ -1,4 +1,4 @@
-// Records of the member's own area: the 我 tab's summary, the status
+// Records of the member's own area and the settings: the 我 tab's summary, the status
 // catalogue, the settings rows, privacy options, push switches, the block and
 // hide lists and the auxiliary rows.
 import * as v from 'valibot'
@@ -172,3 +172,13 @@ export const FuzhuItemSchema = recordOf({
 })
 export type FuzhuItem = v.InferOutput<typeof FuzhuItemSchema> & { key: string }
 export const FuzhuListSchema = keyedEntries(FuzhuItemSchema)
+
+/** aboutUs: one agreement or notice; `content` is server HTML, shown only after sanitizing. */
+export const AboutDocumentSchema = recordOf({ title: textField, content: textField })
+export type AboutDocument = v.InferOutput<typeof AboutDocumentSchema>
+
+/** helpList: a question and its answer. */
+export const HelpEntrySchema = recordOf({ title: textField, content: textField })
+export type HelpEntry = v.InferOutput<typeof HelpEntrySchema>
+
+export const HelpPageSchema = pageOf(HelpEntrySchema)

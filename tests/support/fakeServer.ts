@@ -17,7 +17,12 @@ export interface Call {
 
 /** The connection drops without a reply. */
 export const DROPPED = 'dropped' as const
-export type Reply = Envelope | typeof DROPPED | ((call: Call) => Envelope | typeof DROPPED)
+/** A body sent as it is, not as JSON: a proxy's error page, a truncated reply. */
+export interface RawBody {
+  raw: string
+}
+type Answer = Envelope | RawBody | typeof DROPPED
+export type Reply = Answer | ((call: Call) => Answer)
 
 export const ok = (data: unknown = {}): Envelope => ({ ret: 200, msg: '', data })
 
@@ -65,7 +70,7 @@ export function installFakeServer() {
     const next = (queue.length > 1 ? queue.shift() : queue[0]) ?? { ret: 200, msg: '', data: {} }
     const reply = typeof next === 'function' ? next(call) : next
     if (reply === DROPPED) dropped()
-    return replyWith(reply)
+    return replyWith('raw' in reply ? reply.raw : reply)
   })
   return server
 }

@@ -5,14 +5,15 @@ import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import PhotoList from '@/components/template/photo-list/PhotoList.vue'
 import { navigation } from '@/platform/navigation'
-import type { article } from '@/types/article'
+import * as v from 'valibot'
+import { ArticleSchema, type article } from '@/types/article'
 
 let nextId = 100
 
-/** A plain text-and-pictures post by member 12, with every count empty. */
-export function post(fields: Partial<article> = {}): article {
+/** A plain text-and-pictures post by member 12, with every count empty, as the app reads it from the server's record. */
+export function post(fields: Record<string, unknown> = {}): article {
   nextId += 1
-  return {
+  return v.parse(ArticleSchema, {
     id: nextId,
     type: 1,
     content: '',
@@ -29,10 +30,10 @@ export function post(fields: Partial<article> = {}): article {
     comments: 0,
     topic: [],
     ...fields,
-  }
+  })
 }
 
-export function mountPhotoList(posts: unknown[], listType?: string) {
+export function mountPhotoList(posts: article[], listType?: string) {
   const list = reactive(posts) as article[]
   const wrapper = mount(PhotoList, {
     props: listType === undefined ? { list } : { list, listType },

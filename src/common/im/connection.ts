@@ -10,6 +10,16 @@ import { NETWORK_TIMEOUT_MS } from '@/config'
 import { useImStore, emptyDialogView } from '@/store/im'
 import { useUserStore } from '@/store/user'
 import type { DialogItem, InboxMessage } from './records'
+import {
+  BackFrameSchema,
+  DialogItemSchema,
+  LoginFrameSchema,
+  MessageFrameSchema,
+  ReadFrameSchema,
+  SocketFrameSchema,
+  type SocketFrame,
+} from '@/types/message'
+import { readAs } from '@/types/primitives'
 
 export const HEARTBEAT_MS = 5000
 export const HEARTBEAT_TEXT = 'heart'
@@ -20,19 +30,6 @@ export const CONVERSATION_LIST_PATH = '/pages/message/list'
 export const CHAT_PATH = '/pages/message/view'
 
 export type ConnectionState = 'closed' | 'connecting' | 'open'
-
-/** A "message" frame's data: a conversation row plus the new message. */
-export interface MessageFrameData extends Partial<DialogItem> {
-  dialog_id: number
-  is_friend?: boolean | number
-  inbox_info?: InboxMessage
-}
-
-export interface BackFrameData {
-  dialog_id: number
-  last_message?: string
-  inbox_info?: { id: number }
-}
 
 let socket: SocketLike | null = null
 let state: ConnectionState = 'closed'
@@ -69,12 +66,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   const x = Number(a)
   const y = Number(b)
   return Number.isFinite(x) && Number.isFinite(y) && x === y
-}
-
-/** A server id: a number, or its decimal text. */
-function isId(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
 }
 
 function stopHeartbeat() {
@@ -170,39 +161,36 @@ export function current_dialog_view() {
   return useImStore().dialog_view
 }
 
-function parseFrame(raw: unknown): { type?: unknown; [key: string]: unknown } | null {
-  if (typeof raw !== 'string') return null
+function parseFrame(raw: unknown): SocketFrame | undefined {
+  if (typeof raw !== 'string') return undefined
   try {
-    const frame: unknown = JSON.parse(raw)
-    return frame && typeof frame === 'object' && !Array.isArray(frame) ? (frame as { type?: unknown }) : null
+    return readAs(SocketFrameSchema, JSON.parse(raw))
   } catch {
-    return null
+    return undefined
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 export function handleFrame(raw: unknown): void {
   const frame = parseFrame(raw)
   if (!frame) return
   switch (frame.type) {
-    case 'login':
-      if (typeof frame.client_id !== 'string' && typeof frame.client_id !== 'number') return
-      if (bound) return
+    case 'login': {
+      // The client id rides on the frame itself, beside its type.
+      const login = readAs(LoginFrameSchema, frame)
+      if (!login || bound) return
       bound = true
-      useImStore().setClientId(String(frame.client_id))
+      useImStore().setClientId(login.client_id)
       bindUid()
       return
+    }
     case 'message':
-      if (isRecord(frame.data)) handleOnMessage(frame.data as unknown as MessageFrameData)
+      handleOnMessage(frame.data)
       return
     case 'read':
-      if (isRecord(frame.data)) markRead(frame.data)
+      markRead(frame.data)
       return
     case 'back':
-      if (isRecord(frame.data)) backMessage(frame.data as unknown as BackFrameData)
+      backMessage(frame.data)
       return
     default:
       return
@@ -224,36 +212,37 @@ export function onUnmatchedRead(handler: UnmatchedReadHandler): () => void {
   return () => unmatchedReads.delete(handler)
 }
 
-function markRead(data: Record<string, unknown>) {
+function markRead(raw: unknown) {
   if (navigation.topPath() !== CHAT_PATH) return
-  const info = data.inbox_info
-  if (!isRecord(info)) return
-  const message = serverMessage(info.id)
+  const data = readAs(ReadFrameSchema, raw)
+  if (!data) return
+  const message = serverMessage(data.inbox_info.id)
   if (message) message.is_read = 1
-  else if (isId(info.id))
-    unmatchedReads.forEach((h) => h({ id: Number(info.id), dialogId: Number(data.dialog_id) || 0 }))
+  else unmatchedReads.forEach((h) => h({ id: data.inbox_info.id, dialogId: data.dialog_id }))
 }
 
-export function handleOnMessage(data: MessageFrameData): void {
+/** A "message" frame's data: a conversation row plus the new message. */
+export function handleOnMessage(raw: unknown): void {
   // Without its conversation or its message a frame cannot be placed anywhere.
-  if (!isRecord(data) || !isId(data.dialog_id)) return
-  if (!isRecord(data.inbox_info) || !isId(data.inbox_info.id)) return
+  const data = readAs(MessageFrameSchema, raw)
+  const conversation = readAs(DialogItemSchema, raw)
+  if (!data || !conversation) return
   const im = useImStore()
   im.setPullRefresh(false)
   const top = navigation.topPath()
-  const fromFriend = data.is_friend === true || Number(data.is_friend) > 0
+  const fromFriend = data.is_friend
 
   if (top === CONVERSATION_LIST_PATH) {
     if (!fromFriend) return
     const list = im.dialog_list
     const at = list.findIndex((row) => sameId(row.dialog_id, data.dialog_id))
     if (at < 0) {
-      list.push(data as DialogItem)
+      list.push(conversation)
       return
     }
     const row = list[at]
     row.unread = (Number(row.unread) || 0) + 1
-    row.last_message = data.last_message ?? ''
+    row.last_message = conversation.last_message
     list.splice(at, 1)
     list.unshift(row)
     return
@@ -261,8 +250,7 @@ export function handleOnMessage(data: MessageFrameData): void {
 
   if (top === CHAT_PATH) {
     const info = data.inbox_info
-    // A message without its id could never be reported read, marked read or recalled.
-    if (!sameId(im.dialog_view.dialog_id, data.dialog_id) || !isRecord(info) || !isId(info.id)) return
+    if (!sameId(im.dialog_view.dialog_id, data.dialog_id)) return
     im.dialog_view.messages.push(info)
     if (!im.app_hide) im.setRead({ inbox_id: info.id, dialog_id: data.dialog_id })
     return
@@ -275,22 +263,23 @@ export function handleOnMessage(data: MessageFrameData): void {
   if (fromFriend) tabBar.showRedDot(MESSAGES_TAB)
 }
 
-export function backMessage(data: BackFrameData): void {
+export function backMessage(raw: unknown): void {
   // A recall that does not say what now stands in its place changes nothing.
-  if (!isRecord(data) || typeof data.last_message !== 'string') return
+  const data = readAs(BackFrameSchema, raw)
+  if (!data) return
   const im = useImStore()
   const top = navigation.topPath()
   if (top === CONVERSATION_LIST_PATH) {
     const row = im.dialog_list.find((r) => sameId(r.dialog_id, data.dialog_id))
-    if (row) row.last_message = data.last_message ?? ''
+    if (row) row.last_message = data.last_message
     return
   }
   if (top === CHAT_PATH) {
-    if (!isRecord(data.inbox_info)) return
+    if (!data.inbox_info) return
     const message = serverMessage(data.inbox_info.id)
     if (!message) return
     message.is_back = 1
-    message.message = data.last_message ?? ''
+    message.message = data.last_message
   }
 }
 

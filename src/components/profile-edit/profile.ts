@@ -1,45 +1,9 @@
-// The edit profile as the profile editor reads it. The server's record is read
-// field by field, so a reply with a missing or odd field still draws.
+// What the profile editor derives from the edit profile, which the schema in
+// src/types/profile.ts reads field by field, so a reply with a missing or odd
+// field still draws.
+import type { EditConfig, EditProfile } from '@/types/profile'
 
-export interface HobbyItem {
-  name: string
-}
-
-export interface EditConfig {
-  hobby_item: HobbyItem[]
-  /** Two columns: heights ("175cm") and weights ("50kg"); empty when unusable. */
-  hw_item: string[][]
-  /** One column per sex, keyed "1" and "2". */
-  attribute_item: Record<string, string[]>
-  job_item: string[]
-}
-
-export interface EditProfile {
-  avatar_file: string
-  default_avatar: string
-  avatar_disabled: boolean
-  user_name: string
-  sexShow: boolean
-  /** 1 男, 2 女, 0 not chosen. */
-  sex: number
-  /** "yyyy-mm-dd", or empty. */
-  birthday: string
-  stature: number
-  weight: number
-  /** 1-based position in the attribute list of the member's sex; 0 when unset. */
-  attribute: number
-  /** 0-based position in the job list; null when the server sent none. */
-  job_id: number | null
-  /** Tag names joined by ",". */
-  hobby: string
-  signature: string
-  /** Province, city and district names joined by "-". */
-  province: string
-  /** Their codes joined by "-" (after a save this visit: names, "/", codes). */
-  city: string
-  allow_set_invite_code: boolean
-  config: EditConfig
-}
+export type { EditConfig, EditProfile, HobbyItem } from '@/types/profile'
 
 /** The fields `updateUserInfo` takes from this screen. */
 export type EditField =
@@ -65,89 +29,6 @@ export const DEFAULT_WEIGHT_INDEX = 10
 export const CITY_UNSET = '未选择'
 /** The most interest tags a member may choose. */
 export const HOBBY_MAX = 5
-
-type Raw = Record<string, unknown>
-
-function isRecord(value: unknown): value is Raw {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-function whole(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : null
-}
-
-function flag(value: unknown): boolean {
-  return !!value && value !== '0' && value !== 'false'
-}
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text).filter((t) => t !== '') : []
-}
-
-/** A one-column list, sent either in the picker's column form [[...]] or bare [...]. */
-function oneColumn(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  return Array.isArray(value[0]) ? texts(value[0]) : texts(value)
-}
-
-function readAttributes(value: unknown): Record<string, string[]> {
-  const out: Record<string, string[]> = {}
-  if (Array.isArray(value)) {
-    // A map keyed 1 and 2 may arrive as a list with a hole at 0.
-    value.forEach((entry, i) => {
-      if (entry) out[String(i)] = oneColumn(entry)
-    })
-  } else if (isRecord(value)) {
-    for (const [key, entry] of Object.entries(value)) out[key] = oneColumn(entry)
-  }
-  return out
-}
-
-function readConfig(value: unknown): EditConfig {
-  const raw = isRecord(value) ? value : {}
-  const hobbies = Array.isArray(raw.hobby_item) ? raw.hobby_item : []
-  const hw = Array.isArray(raw.hw_item) ? raw.hw_item.map(texts) : []
-  return {
-    hobby_item: hobbies
-      .map((item) => (isRecord(item) ? text(item.name) : ''))
-      .filter((name) => name !== '')
-      .map((name) => ({ name })),
-    hw_item: hw.length >= 2 && hw[0].length && hw[1].length ? hw.slice(0, 2) : [],
-    attribute_item: readAttributes(raw.attribute_item),
-    job_item: oneColumn(raw.job_item),
-  }
-}
-
-/** The edit profile from `getUserInfo`'s reply, or null when the reply is no record. */
-export function readProfile(value: unknown): EditProfile | null {
-  if (!isRecord(value)) return null
-  return {
-    avatar_file: text(value.avatar_file),
-    default_avatar: text(value.default_avatar),
-    avatar_disabled: flag(value.avatar_disabled),
-    user_name: text(value.user_name),
-    sexShow: flag(value.sexShow),
-    sex: whole(value.sex) ?? 0,
-    birthday: text(value.birthday),
-    stature: whole(value.stature) ?? 0,
-    weight: whole(value.weight) ?? 0,
-    attribute: whole(value.attribute) ?? 0,
-    job_id: whole(value.job_id),
-    hobby: text(value.hobby),
-    signature: text(value.signature),
-    province: text(value.province),
-    city: text(value.city),
-    allow_set_invite_code: flag(value.allow_set_invite_code),
-    config: readConfig(value.config),
-  }
-}
 
 /** Equal as the server would store it: a number and its decimal text are the same value. */
 export function looseEqual(current: unknown, next: unknown): boolean {

@@ -1,5 +1,5 @@
-// The seven reward tiles of the check-in popup, from the loose server record.
-import { count, isRecord, text, type SignCheck } from '@/components/home/homeData'
+// The seven reward tiles of the check-in popup, from the check-in record.
+import type { SignCheck } from '@/types/home'
 
 export const SIGN_DAYS = 7
 export const SIGNED_TEXT = '签到成功'
@@ -18,14 +18,14 @@ export interface SignTile {
 
 /** One tile per reward day from 1 to 7 that the record names, in day order. */
 export function signTiles(info: SignCheck | null | undefined): SignTile[] {
-  const reward = isRecord(info?.reward) ? info.reward : {}
-  const reached = count(info?.week_days)
+  const reward = info?.reward ?? {}
+  const reached = info?.week_days ?? 0
   const tiles: SignTile[] = []
   for (let day = 1; day <= SIGN_DAYS; day++) {
     if (!(String(day) in reward)) continue
     tiles.push({
       day,
-      points: text(reward[String(day)]) || '0',
+      points: reward[String(day)] || '0',
       lit: reached >= day,
       wide: day === SIGN_DAYS,
     })

@@ -1,24 +1,10 @@
 // Reading the member summary that the name line shows. Server data may lack any
 // field or carry the wrong type, so every read falls back to empty.
+import { UserInfoSchema, type UserInfo } from '@/types/records'
+import { looseText, readAs } from '@/types/primitives'
 
-/** The member's current status; an empty record when there is none. */
-export interface MemberStatus {
-  name?: string
-  icon?: string
-  class?: string
-}
-
-/** The member summary that the name line reads. */
-export interface UsernameUser {
-  uid?: number | string
-  user_name?: string
-  vip_icon?: string
-  is_vip?: boolean | number | string
-  status?: MemberStatus | unknown
-  medal_icon?: string
-  verified_icon?: string
-  [field: string]: unknown
-}
+/** The member summary that the name line reads; any shape, read through UserInfoSchema. */
+export type UsernameUser = Partial<UserInfo> | Record<string, unknown>
 
 /** Chip styles that the app defines; any other class from the server falls back to the first. */
 export const STATUS_CLASSES = [
@@ -47,45 +33,32 @@ export interface MemberLine {
   verifiedIcon: string
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+const NO_MEMBER = readAs(UserInfoSchema, {}) as UserInfo
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function flag(value: unknown): boolean {
-  if (typeof value === 'boolean') return value
-  if (typeof value === 'number') return value > 0
-  if (typeof value === 'string') return value !== '' && value !== '0' && value !== 'false'
-  return false
+function memberOf(user: unknown): UserInfo {
+  return readAs(UserInfoSchema, user) ?? NO_MEMBER
 }
 
 /** True when the status record has at least one field, even an empty one. */
 export function hasStatus(user: unknown): boolean {
-  return isRecord(user) && isRecord(user.status) && Object.keys(user.status).length > 0
+  return memberOf(user).status !== undefined
 }
 
 export function statusClass(value: unknown): StatusClass {
-  const name = text(value).trim()
+  const name = (readAs(looseText, value) ?? '').trim()
   return (STATUS_CLASSES as readonly string[]).includes(name) ? (name as StatusClass) : DEFAULT_STATUS_CLASS
 }
 
 export function readMember(user: unknown): MemberLine {
-  const data = isRecord(user) ? user : {}
-  const status = hasStatus(data) ? (data.status as Record<string, unknown>) : null
+  const member = memberOf(user)
+  const status = member.status
   return {
-    uid: text(data.uid),
-    name: text(data.user_name),
-    vipIcon: text(data.vip_icon),
-    isVip: flag(data.is_vip),
-    status: status
-      ? { name: text(status.name), icon: text(status.icon), className: statusClass(status.class) }
-      : null,
-    medalIcon: text(data.medal_icon),
-    verifiedIcon: text(data.verified_icon),
+    uid: member.uid ? String(member.uid) : '',
+    name: member.user_name,
+    vipIcon: member.vip_icon,
+    isVip: member.is_vip,
+    status: status ? { name: status.name, icon: status.icon, className: statusClass(status.class) } : null,
+    medalIcon: member.medal_icon,
+    verifiedIcon: member.verified_icon,
   }
 }

@@ -1,3 +1,4 @@
+import { FALLBACK_FAILURE_TEXT } from '@/request/client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { navigation, navState, NavigationHost } from '@/platform/navigation'
@@ -94,15 +95,15 @@ describe('the document screen', () => {
   })
 
   it.each([
-    ['a reply that is no record', 'oops'],
-    ['a title and content of the wrong kind', { title: 7, content: { html: '<p>x</p>' } }],
-    ['an empty record', {}],
-  ])('does not break on %s', async (_, data) => {
+    ['a reply that is no record', 'oops', '', [FALLBACK_FAILURE_TEXT]],
+    ['a title and content of the wrong kind', { title: 7, content: { html: '<p>x</p>' } }, '7', []],
+    ['an empty record', {}, '', []],
+  ])('does not break on %s', async (_, data, title, shown) => {
     http.respond({ ret: 200, msg: '', data })
     const wrapper = await openDocument('/pages/home/aboutus_view?type=3')
-    expect(topTitle()).toBe('')
+    expect(topTitle()).toBe(title)
     const view = wrapper.findComponent(RichText)
     if (view.exists()) expect(view.props('html')).toBe('')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(shown)
   })
 })

@@ -1,3 +1,4 @@
+import { FALLBACK_FAILURE_TEXT } from '@/request/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
@@ -109,11 +110,8 @@ describe('the help screen', () => {
     expect(asked).toEqual([1])
   })
 
-  it.each([
-    ['an empty first page', ok([])],
-    ['a first page that is no list', ok({ list: entries(2) })],
-  ])('shows the empty view for %s', async (_, reply) => {
-    installHelpServer({ 1: reply })
+  it('shows the empty view for an empty first page', async () => {
+    installHelpServer({ 1: ok([]) })
     const wrapper = await openHelp()
     expect(titles(wrapper)).toEqual([])
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
@@ -135,6 +133,14 @@ describe('the help screen', () => {
       expect(titles(wrapper)).toEqual(['问题1', '问题2'])
     },
   )
+
+  it('offers the retry line for a first page that is no list', async () => {
+    installHelpServer({ 1: ok({ list: entries(2) }) })
+    const wrapper = await openHelp()
+    expect(titles(wrapper)).toEqual([])
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(toasts()).toEqual([FALLBACK_FAILURE_TEXT])
+  })
 
   it('keeps the entries it has when a later page fails', async () => {
     installHelpServer({ 1: ok(entries(10)), 2: { ret: 500, msg: '服务繁忙' } })

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { myroute, toLink, toPage, toUserHome } from '@/common/routes'
 import { navigation } from '@/platform/navigation'
-import type { LinkItem } from '@/types/records'
 import { fakes } from '../../support/fakes'
 import { settle, stackKeys, topQuery } from '../../support/screens'
 
@@ -192,7 +191,7 @@ describe('toLink', () => {
     [{ type: 1 }, []],
     [null, []],
     [undefined, []],
-    ['/pages/user/index' as unknown as LinkItem, []],
+    ['/pages/user/index', []],
   ])('follows the in-app link %j as a screen path', async (link, stack) => {
     toLink(link)
     await settle()

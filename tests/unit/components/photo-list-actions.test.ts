@@ -71,7 +71,7 @@ const OPERATE = '/Article/Operate/'
 const DISLIKE = '/Dislike/Operate/'
 
 describe('PhotoList likes', () => {
-  function likeOf(fields: Partial<article>) {
+  function likeOf(fields: Record<string, unknown>) {
     const mounted = mountPhotoList([post({ id: 9, ...fields })])
     const like = () => mounted.wrapper.get('.photo-card__like')
     const state = () => ({
@@ -126,7 +126,7 @@ describe('PhotoList likes', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(state()).toMatchObject({ text: '4', red: false })
-    expect(list[0].votes_status).toBe(0)
+    expect(list[0].votes_status).toBe(false)
   })
 
   describe('under quick taps', () => {
@@ -190,7 +190,7 @@ describe('PhotoList likes', () => {
       await flushPromises()
       expect(pending.map((p) => p.action)).toEqual([1, 2])
       expect(state()).toMatchObject({ text: '4', red: false })
-      expect(list[0].votes_status).toBe(0)
+      expect(list[0].votes_status).toBe(false)
     })
 
     it('keeps a wish made during a slow like and sends it after the like lands', async () => {
@@ -248,7 +248,7 @@ describe('PhotoList likes', () => {
       vi.advanceTimersByTime(1)
       await flushPromises()
       expect(state()).toMatchObject({ text: String(votes), red: !red })
-      expect(list[0]).toMatchObject({ votes, votes_status: status })
+      expect(list[0]).toMatchObject({ votes, votes_status: status === 1 })
     },
   )
 
@@ -262,7 +262,7 @@ describe('PhotoList likes', () => {
 })
 
 describe('PhotoList action sheet', () => {
-  const mine = (fields: Partial<article>) => post({ is_author: 1, ...fields })
+  const mine = (fields: Record<string, unknown>) => post({ is_author: 1, ...fields })
 
   function sheetList(posts: article[], listType?: string) {
     const mounted = mountPhotoList(posts, listType)

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setAudioPlayerFactory } from '@/platform/audio'
 import { NO_DOWNLOAD_TEXT, SAVE_PICTURE_TEXT } from '@/platform/imagePreview'
-import type { article } from '@/types/article'
 import { fakes } from '../../support/fakes'
 import { installFakeAudio, type FakeAudio } from '../../support/audio'
 import { installFakePreview, uninstallFakePreview, type FakePreview } from '../../support/imagePreview'
@@ -31,7 +30,7 @@ afterEach(() => {
 
 const pictures = (n: number, prefix = 's') => Array.from({ length: n }, (_, i) => `/${prefix}${i}.jpg`)
 
-function cardOf(fields: Partial<article>, listType?: string) {
+function cardOf(fields: Record<string, unknown>, listType?: string) {
   const mounted = mountPhotoList([post(fields)], listType)
   return { ...mounted, card: mounted.wrapper.get('[role="article"]') }
 }
@@ -318,12 +317,6 @@ describe('PhotoList bodies', () => {
     const { card } = cardOf(fields)
     if (fields.type === 4) expect(card.get(selector).text()).toBe('00:00')
     else expect(card.find(selector).exists()).toBe(false)
-  })
-
-  it('draws no card for an entry that is not a record', () => {
-    const { wrapper } = mountPhotoList([null, post({ content: '在' }), 'x'])
-    expect(wrapper.findAll('[role="article"]')).toHaveLength(1)
-    expect(wrapper.find('[role="feed"]').exists()).toBe(true)
   })
 })
 

@@ -129,9 +129,9 @@ describe('taps in the large layout', () => {
     expect(vi.mocked(toPage).mock.calls).toEqual([[path]])
   })
 
-  it('encodes the uid it puts into a query', async () => {
+  it('puts only an id into a query, never other text', async () => {
     await button(mountLine({ ...FULL, uid: '7&x=1' }), '勋章').trigger('click')
-    expect(toPage).toHaveBeenCalledWith('/pages/user/xunzhang?uid=7%26x%3D1')
+    expect(toPage).toHaveBeenCalledWith('/pages/user/xunzhang?uid=')
   })
 
   it.each([

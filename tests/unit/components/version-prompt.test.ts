@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import VersionPrompt from '@/components/version-prompt/VersionPrompt.vue'
-import type { AppUpdateInfo } from '@/components/version-prompt/types'
 import {
   appUpdater,
   isAllowedPackageUrl,
@@ -22,7 +21,8 @@ import { seedStorage } from '../../support/setup'
 const PACKAGE_URL = 'https://cdn.lunvo.test/lunvo-4.41.apk'
 const STORE_URL = 'itms-apps://itunes.apple.com/app/id1234567890'
 
-function offer(over: Partial<AppUpdateInfo> = {}): AppUpdateInfo {
+/** The server's reply of the update check. */
+function offer(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     update_flag: 1,
     content: '修复了已知问题\n聊天更流畅',
@@ -101,7 +101,7 @@ async function checked(reply: unknown, props: Record<string, unknown> = {}, stat
   return wrapper
 }
 
-const offered = (info: AppUpdateInfo = offer(), props: Record<string, unknown> = {}) =>
+const offered = (info: Record<string, unknown> = offer(), props: Record<string, unknown> = {}) =>
   checked({ ret: 200, msg: '', data: info }, props)
 
 async function tapUpgrade(wrapper: VueWrapper) {

@@ -1,3 +1,4 @@
+import { FALLBACK_FAILURE_TEXT } from '@/request/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setHttp } from '@/request/client'
@@ -108,6 +109,16 @@ describe('FeedListItem', () => {
     expect(wrapper.text().includes('-- END --')).toBe(endLine)
   })
 
+  it('drops the malformed rows of a page, shows the rest, and still counts the page as full', async () => {
+    const [a1, a2] = posts(2, 'a')
+    // Three rows, one of them no record at all: a full page, so the next one is asked for.
+    serve({ [LIST]: feedPages([a1, 'text' as never, a2], []) })
+    const wrapper = await mountFeed({ listType: 'hot' })
+    await nearTheEnd(wrapper)
+    expect(cardTexts(wrapper)).toEqual(['a1', 'a2'])
+    expect(listPages()).toEqual(['hot:1', 'hot:2'])
+  })
+
   it('appends later pages and replaces everything with page 1 on pull-down', async () => {
     const first = posts(3, 'a')
     const second = posts(3, 'b')
@@ -149,7 +160,7 @@ describe('FeedListItem', () => {
 
   it.each([
     ['a failing reply', failure('服务繁忙'), ['服务繁忙']],
-    ['a reply that is no list', ok({ list: [] }), []],
+    ['a reply that is no list', ok({ list: [] }), [FALLBACK_FAILURE_TEXT]],
   ])('keeps the posts shown after %s on reload', async (_, reply, toasts) => {
     serve({ [LIST]: feedPages(posts(3)) })
     const wrapper = await mountFeed({ listType: 'hot' })

@@ -1,3 +1,4 @@
+import { FALLBACK_FAILURE_TEXT } from '@/request/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setHttp } from '@/request/client'
@@ -152,7 +153,7 @@ describe('QuesItem', () => {
 
   it.each([
     ['a failing reply', failure('服务繁忙'), ['服务繁忙']],
-    ['a reply without a list', ok({ other: [] }), []],
+    ['a reply without a list', ok({ other: [] }), [FALLBACK_FAILURE_TEXT]],
   ])('keeps the strip and the list after %s on pull-down', async (_, reply, toasts) => {
     serve(() => ok({ list: topics(2), other: [topic(8)] }))
     const wrapper = await mountTopics()

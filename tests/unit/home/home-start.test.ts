@@ -59,8 +59,8 @@ describe('the first screen', () => {
       [FEED, 'tok-2', '1', 'hot'],
     ])
     expect(opened).toEqual(['switchTab /pages/index/index'])
-    await expect(takeEarlyHomeData()).resolves.toEqual({ pure_chat: 0 })
-    await expect(takeEarlyFeedPage('hot')).resolves.toEqual([{ id: 7 }])
+    await expect(takeEarlyHomeData()).resolves.toMatchObject({ pure_chat: 0 })
+    await expect(takeEarlyFeedPage('hot')).resolves.toMatchObject([{ id: 7 }])
   })
 })
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SignPopup from '@/components/sign-popup/SignPopup.vue'
-import type { SignCheck } from '@/components/home/homeData'
+import { SignCheckSchema } from '@/types/home'
+import { readAs } from '@/types/primitives'
 import { fakes } from '../../support/fakes'
 import { DROPPED, PATHS, flush, installFakeServer, ok, type FakeServer, type Reply } from './helpers'
 
@@ -13,8 +14,9 @@ beforeEach(() => {
 
 const WEEK = { 1: 5, 2: 5, 3: 10, 4: 10, 5: 15, 6: 15, 7: 30 }
 
-function mountPopup(info: SignCheck | null) {
-  return mount(SignPopup, { props: { show: true, info } })
+/** The popup given the check-in record as the app reads it from the server's. */
+function mountPopup(raw: unknown) {
+  return mount(SignPopup, { props: { show: true, info: readAs(SignCheckSchema, raw) ?? null } })
 }
 
 const tiles = (w: ReturnType<typeof mountPopup>) =>
@@ -48,7 +50,7 @@ describe('SignPopup', () => {
   })
 
   it('shows only the reward days it is given, in day order, and ignores other keys', () => {
-    const wrapper = mountPopup({ week_days: '2', reward: { 3: 10, 1: 5, 9: 99, x: 1 } as never })
+    const wrapper = mountPopup({ week_days: '2', reward: { 3: 10, 1: 5, 9: 99, x: 1 } })
     expect(tiles(wrapper).map((t) => [t.text, t.lit])).toEqual([
       ['第1天+5', true],
       ['第3天+10', false],
@@ -102,7 +104,7 @@ describe('SignPopup', () => {
   it('cannot be closed from outside the card', async () => {
     server.reply(PATHS.signAdd, ok(5))
     const wrapper = mount(SignPopup, {
-      props: { show: true, info: { week_days: 0, reward: WEEK } },
+      props: { show: true, info: readAs(SignCheckSchema, { week_days: 0, reward: WEEK }) ?? null },
       attachTo: document.body,
     })
     await flush()

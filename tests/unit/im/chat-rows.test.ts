@@ -28,7 +28,7 @@ function message(fields: Partial<InboxMessage> = {}): InboxMessage {
 
 describe('time lines', () => {
   const at = (...times: [number, number?][]) =>
-    times.map(([add_time, is_back = 0]) => message({ add_time, is_back }))
+    times.map(([add_time, is_back = 0]) => message({ add_time, is_back: is_back ? 1 : 0 }))
 
   it.each<[string, InboxMessage[], boolean[]]>([
     ['the first message gets one', at([100]), [true]],

@@ -10,7 +10,9 @@ import {
   markLocalCopy,
   resetImConnection,
 } from '@/common/im/connection'
+import * as v from 'valibot'
 import type { DialogItem, InboxMessage } from '@/common/im/records'
+import { DialogItemSchema, InboxMessageSchema } from '@/types/message'
 import { installRequestClient, requestClient, setHttp } from '@/request/client'
 import { useImStore } from '@/store/im'
 import { useUserStore } from '@/store/user'
@@ -31,18 +33,20 @@ let vibrations: ReturnType<typeof installFakeHaptics>
 let im: ReturnType<typeof useImStore>
 let user: ReturnType<typeof useUserStore>
 
+/** A conversation row as the app reads it from the server's. */
 function row(dialog_id: number, unread = 0): DialogItem {
-  return {
+  return v.parse(DialogItemSchema, {
     dialog_id,
     user_info: { uid: dialog_id + 100, user_name: `会员${dialog_id}` },
     last_message: `旧消息${dialog_id}`,
     add_time: 1700000000,
     unread,
-  }
+  })
 }
 
-function message(id: number, extra: Partial<InboxMessage> = {}): InboxMessage {
-  return {
+/** A chat message as the app reads it from the server's. */
+function message(id: number, extra: Record<string, unknown> = {}): InboxMessage {
+  return v.parse(InboxMessageSchema, {
     id,
     uid: 3,
     type: 1,
@@ -53,7 +57,7 @@ function message(id: number, extra: Partial<InboxMessage> = {}): InboxMessage {
     status: 1,
     add_time: 1700000000,
     ...extra,
-  }
+  })
 }
 
 /** The fields of each request to a path, in order. */
@@ -105,7 +109,7 @@ describe('a "message" frame', () => {
     arrange?: () => unknown
     /** The list's dialog ids in order, and what the changed row holds. */
     order: number[]
-    changed?: Partial<DialogItem> & { dialog_id: number }
+    changed?: Record<string, unknown> & { dialog_id: number }
     /** The open chat's message ids. */
     messages: number[]
     reads: Record<string, string>[]

@@ -5,7 +5,7 @@ import { setPaymentImpl } from '@/platform/payment'
 import { setIapImpl } from '@/platform/iap'
 import { appEvents } from '@/common/events'
 import { answerFriendPicker } from '@/common/friendPicker'
-import type { UserInfo } from '@/types/records'
+import type { MemberRef } from '@/types/records'
 import { installFakeServer, ok, openScreen, sent, toasts, flush, type FakeServer } from '../me/helpers'
 import { createFakeIap, createFakePayment } from '../../support/pay'
 
@@ -51,7 +51,7 @@ function vipInfo(user: Record<string, unknown> = {}, fields: Record<string, unkn
 const FRIEND = { uid: 9, user_name: '南风', avatar_file: '/n.png' }
 
 /** 赠送好友, then the picker's answer for this screen. */
-async function pickInPicker(member: UserInfo) {
+async function pickInPicker(member: MemberRef) {
   await tap('赠送好友')
   const top = navState.stack[navState.stack.length - 1]
   answerFriendPicker(top.query.ticket, member)

@@ -57,9 +57,9 @@ describe('apiCatalogue calling shapes', () => {
     },
     {
       name: 'a GET puts its data in the query',
-      call: () => apiCatalogue.articleList({ data: { page: 2 } }),
+      call: () => apiCatalogue.commentList({ data: { page: 2 } }),
       method: 'GET',
-      path: '/Article/Lists/',
+      path: '/Comment/Lists/',
       fields: { page: '2' },
     },
     {

@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { blankMember } from '../../../server/seed'
@@ -34,7 +35,9 @@ interface Article {
 const signInAs = (uid: number) => local.signInAs(uid)
 
 const list = (listType: string, page = 1, extra: Record<string, string | number> = {}) =>
-  apiCatalogue.articleList({ data: { page, listType, ...extra }, custom }) as Promise<Article[]>
+  apiCatalogue.articleList({ data: { page, listType, ...extra }, custom, schema: v.unknown() }) as Promise<
+    Article[]
+  >
 
 /** Every page of a list until a short one, as the paged list would ask for them. */
 async function allPages(listType: string, size: number, extra: Record<string, string | number> = {}) {
@@ -260,7 +263,7 @@ describe('likes', () => {
     signInAs(2)
     await vote(3, 1)
     const page = (n: number) =>
-      apiCatalogue.articleVoteList({ data: { id: 3, page: n }, custom }) as Promise<
+      apiCatalogue.articleVoteList({ data: { id: 3, page: n }, custom, schema: v.unknown() }) as Promise<
         { uid: number; is_self: number; forbidden: number; like_time: string; user_name: string }[]
       >
     const first = await page(1)
@@ -459,7 +462,8 @@ describe('tab badges', () => {
 })
 
 describe('daily check-in', () => {
-  const checkSign = () => apiCatalogue.checkSign({ custom })
+  // The server's own record, not the app's reading of it.
+  const checkSign = () => apiCatalogue.checkSign({ custom, schema: v.unknown() })
   const signAdd = () => apiCatalogue.signAdd({}, { custom })
 
   it('offers the popup, checks in once, then offers nothing more today', async () => {

@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { apiCatalogue } from '@/request'
@@ -26,7 +27,12 @@ const postsSwitch = (body: unknown) =>
 async function hotFeed(): Promise<Row[]> {
   const rows: Row[] = []
   for (let page = 1; ; page++) {
-    const reply = (await apiCatalogue.articleList({ data: { page, listType: 'hot' }, custom })) as Row[]
+    // The server's own rows, not the app's reading of them.
+    const reply = (await apiCatalogue.articleList({
+      data: { page, listType: 'hot' },
+      custom,
+      schema: v.unknown(),
+    })) as Row[]
     rows.push(...reply)
     if (reply.length < FEED_PAGE) return rows
   }

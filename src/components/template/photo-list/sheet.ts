@@ -1,7 +1,7 @@
 // The entries of a card's action sheet: the author's and the viewer's.
 import type { IconMenuAction } from '@/components/icon-menu/actions'
 import type { article } from '@/types/article'
-import { flagOn, isPinned } from './post'
+import { isPinned } from './post'
 
 /** The small membership mark beside "编辑": editing is a membership perk. */
 export const VIP_SMALL_ICON = '/static/post/vip-small.png'
@@ -15,12 +15,10 @@ export interface SheetEntry extends IconMenuAction {
 }
 
 export function sheetEntries(post: article, listType: string): SheetEntry[] {
-  if (flagOn(post.is_author)) {
+  if (post.is_author) {
     return [
       isPinned(post) ? { name: '取消置顶', choice: 'unpin' } : { name: '主页置顶', choice: 'pin' },
-      flagOn(post.is_private)
-        ? { name: '公开动态', choice: 'public' }
-        : { name: '设为私密', choice: 'private' },
+      post.is_private ? { name: '公开动态', choice: 'public' } : { name: '设为私密', choice: 'private' },
       { name: '编辑', subname: EDIT_HINT, iconsrc: VIP_SMALL_ICON, choice: 'edit' },
       { name: '删除', color: DELETE_COLOR, choice: 'delete' },
     ]

@@ -4,7 +4,6 @@ import { toRaw } from 'vue'
 import { apiCatalogue, isHandled } from '@/request'
 import { hapticTick } from '@/common/haptic'
 import type { article } from '@/types/article'
-import { flagOn } from './post'
 
 /** A refused like is undone this long after the refusal, so the member sees it bounce back. */
 export const VOTE_ROLLBACK_MS = 1000
@@ -22,21 +21,17 @@ interface Settled {
 // wants, and that is sent once the running request ends.
 const running = new WeakMap<object, Settled>()
 
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value)
-}
-
 function counted(votes: article['votes'], liked: boolean): article['votes'] {
-  if (!isCount(votes)) return votes
+  if (typeof votes !== 'number') return votes
   return liked ? votes + 1 : Math.max(0, votes - 1)
 }
 
 function send(post: article, key: object, settled: Settled): void {
-  const like = flagOn(post.votes_status)
+  const like = post.votes_status
   running.set(key, settled)
   const refused = () => {
     // Wanted back what the server holds meanwhile: nothing to take back.
-    if (flagOn(post.votes_status) === flagOn(settled.votes_status)) {
+    if (post.votes_status === settled.votes_status) {
       post.votes = settled.votes
       running.delete(key)
       return
@@ -57,8 +52,8 @@ function send(post: article, key: object, settled: Settled): void {
       // A completion through a centrally handled code (sign-in needed, an old
       // version) is a refusal too: the server took no like.
       if (isHandled(reply)) return refused()
-      const now = { votes_status: like ? 1 : 0, votes: counted(settled.votes, like) }
-      if (flagOn(post.votes_status) === like) running.delete(key)
+      const now = { votes_status: like, votes: counted(settled.votes, like) }
+      if (post.votes_status === like) running.delete(key)
       else send(post, key, now)
     }, refused)
 }
@@ -70,10 +65,10 @@ function send(post: article, key: object, settled: Settled): void {
  */
 export function toVote(post: article): void {
   const key = toRaw(post)
-  const liked = flagOn(post.votes_status)
+  const liked = post.votes_status
   if (!liked) hapticTick()
   const seen: Settled = { votes_status: post.votes_status, votes: post.votes }
   post.votes = counted(post.votes, !liked)
-  post.votes_status = liked ? 0 : 1
+  post.votes_status = !liked
   if (!running.has(key)) send(post, key, seen)
 }

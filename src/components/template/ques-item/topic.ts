@@ -1,5 +1,6 @@
-// Reading topic records of topicList. Any field may be missing; a label's style
-// comes only from the classes this app defines.
+// What the topics tab draws of a topic. A label's style comes only from the
+// classes this app defines.
+import type { Topic } from '@/types/topic'
 
 export interface TopicTag {
   name: string
@@ -8,7 +9,7 @@ export interface TopicTag {
 }
 
 export interface TopicEntry {
-  id: string
+  id: number
   title: string
   pic: string
   description: string
@@ -19,39 +20,20 @@ export interface TopicEntry {
 export const TAG_CLASSES = ['hot', 'new', 'recommend'] as const
 export type TagClass = (typeof TAG_CLASSES)[number]
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
-}
-
-function tagOf(value: unknown): TopicTag | null {
-  if (!isRecord(value)) return null
-  const name = text(value.name)
+function tagOf(topic: Topic): TopicTag | null {
+  const name = topic.tags?.name ?? ''
   if (!name) return null
-  const wanted = text(value.class)
+  const wanted = topic.tags?.class ?? ''
   const className = (TAG_CLASSES as readonly string[]).includes(wanted) ? (wanted as TagClass) : ''
   return { name, className }
 }
 
-export function readTopic(row: unknown): TopicEntry | null {
-  if (!isRecord(row)) return null
+export function topicEntry(topic: Topic): TopicEntry {
   return {
-    id: text(row.topic_id),
-    title: text(row.topic_title),
-    pic: text(row.topic_pic),
-    description: text(row.topic_description),
-    tag: tagOf(row.tags),
+    id: topic.topic_id,
+    title: topic.topic_title,
+    pic: topic.topic_pic,
+    description: topic.topic_description,
+    tag: tagOf(topic),
   }
-}
-
-/** The rows of a list field; null when the field is no array. */
-export function readTopics(value: unknown): (TopicEntry | null)[] | null {
-  return Array.isArray(value) ? value.map(readTopic) : null
 }

@@ -1,29 +1,28 @@
-// Reading the blocks of a type-0 post. The server decides what they hold; a
-// block of an unknown kind, or one of the wrong shape, is skipped.
-import type {
-  ArticleBlock,
-  ArticleImageBlock,
-  ArticleLinkBlock,
-  ArticleSpreadBlock,
-  ArticleTextBlock,
-} from '@/types/article'
+// Which blocks of a type-0 post draw something. A block of an unknown kind, or
+// one without what it shows, is skipped.
+import { ArticleBlocksSchema, type ArticleBlock } from '@/types/article'
+import { readAs } from '@/types/primitives'
 
 export type DrawnBlock =
-  | { kind: 'text'; block: ArticleTextBlock; text: string }
-  | { kind: 'img'; block: ArticleImageBlock; image: string }
-  | { kind: 'link'; block: ArticleLinkBlock; title: string }
-  | { kind: 'spread'; block: ArticleSpreadBlock; title: string; blocks: ArticleBlock[] }
+  | { kind: 'text'; block: ArticleBlock; text: string }
+  | { kind: 'img'; block: ArticleBlock; image: string }
+  | { kind: 'link'; block: ArticleBlock; title: string }
+  | { kind: 'spread'; block: ArticleBlock; title: string; blocks: ArticleBlock[] }
 
-function isBlock(value: unknown): value is ArticleBlock & Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
+// One reading per list, so a block drawn and the same block previewed are one
+// object: the preview finds the tapped picture by identity.
+const readLists = new WeakMap<object, ArticleBlock[]>()
 
 export function blockList(value: unknown): ArticleBlock[] {
-  return Array.isArray(value) ? value.filter(isBlock) : []
+  if (!value || typeof value !== 'object') return []
+  let blocks = readLists.get(value)
+  if (!blocks) {
+    blocks = readAs(ArticleBlocksSchema, value) ?? []
+    readLists.set(value, blocks)
+    // A list already read (a folded block's, handed down) reads as itself.
+    readLists.set(blocks, blocks)
+  }
+  return blocks
 }
 
 /** The blocks that draw something, in order. */
@@ -31,29 +30,17 @@ export function drawnBlocks(value: unknown): DrawnBlock[] {
   const drawn: DrawnBlock[] = []
   for (const block of blockList(value)) {
     switch (block.type) {
-      case 'text': {
-        const text = str(block.text)
-        if (text) drawn.push({ kind: 'text', block: block as ArticleTextBlock, text })
+      case 'text':
+        if (block.text) drawn.push({ kind: 'text', block, text: block.text })
         break
-      }
-      case 'img': {
-        const image = str(block.image)
-        if (image) drawn.push({ kind: 'img', block: block as ArticleImageBlock, image })
+      case 'img':
+        if (block.image) drawn.push({ kind: 'img', block, image: block.image })
         break
-      }
-      case 'link': {
-        const link = block as ArticleLinkBlock
-        if (str(link.href))
-          drawn.push({ kind: 'link', block: link, title: str(link.title) || str(link.href) })
+      case 'link':
+        if (block.href) drawn.push({ kind: 'link', block, title: block.title || block.href })
         break
-      }
       case 'spread':
-        drawn.push({
-          kind: 'spread',
-          block: block as ArticleSpreadBlock,
-          title: str(block.title),
-          blocks: blockList(block.blocks),
-        })
+        drawn.push({ kind: 'spread', block, title: block.title, blocks: blockList(block.blocks) })
         break
     }
   }
@@ -61,10 +48,10 @@ export function drawnBlocks(value: unknown): DrawnBlock[] {
 }
 
 /** Every picture block, folded ones included, in reading order. */
-export function pictureBlocks(value: unknown): ArticleImageBlock[] {
-  const out: ArticleImageBlock[] = []
+export function pictureBlocks(value: unknown): ArticleBlock[] {
+  const out: ArticleBlock[] = []
   for (const block of blockList(value)) {
-    if (block.type === 'img') out.push(block as ArticleImageBlock)
+    if (block.type === 'img') out.push(block)
     else if (block.type === 'spread') out.push(...pictureBlocks(block.blocks))
   }
   return out
