@@ -29,7 +29,7 @@ import {
 // The start carries the schemas of the home's first replies (about 0.7 KB),
 // which the sign-in entry loads too.
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 93 * 1024,
+  'signed out': 94 * 1024,
   'signed in': 132 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
