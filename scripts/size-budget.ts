@@ -27,10 +27,11 @@ import {
 // screens share with the first ones move into chunks of their own. The
 // request signature's MD5 library is about 3 KB of the entry.
 // The start carries the schemas of the home's first replies (about 0.7 KB),
-// which the sign-in entry loads too.
+// which the sign-in entry loads too. The post screens share the card's
+// pieces with the home, which then come as chunks of their own (about 3 KB).
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 94 * 1024,
-  'signed in': 132 * 1024,
+  'signed out': 95 * 1024,
+  'signed in': 135 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000

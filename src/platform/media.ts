@@ -22,6 +22,19 @@ export interface LocalFile {
   mime: string
 }
 
+/** A chosen video, compressed on phones; `size` is the size of what will be uploaded. */
+export interface LocalVideo extends LocalFile {
+  size: number
+}
+
+/** The phone could not compress the chosen video. */
+export class VideoCompressionFailed extends Error {
+  constructor() {
+    super('video compression failed')
+    this.name = 'VideoCompressionFailed'
+  }
+}
+
 export interface Media {
   /** The chosen pictures; empty when the member cancels or access is denied. */
   chooseImages(options: ChooseImagesOptions): Promise<LocalFile[]>
@@ -29,6 +42,11 @@ export interface Media {
   downloadImage(url: string): Promise<Blob>
   /** Saves a downloaded picture to the photo album; rejects when it cannot. */
   saveImageToAlbum(image: Blob, name: string): Promise<void>
+  /**
+   * A video from the camera or the album; null when the member cancels or
+   * access is denied. Rejects with VideoCompressionFailed when it cannot be compressed.
+   */
+  chooseVideo(): Promise<LocalVideo | null>
 }
 
 export const ALBUM_DENIED_TEXT = '请在设置中允许访问相册'
@@ -45,7 +63,7 @@ type Kind = 'camera' | 'photos'
 const DENIED_CODES = new Set(['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005'])
 const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'])
 
-function errorCode(error: unknown): string {
+export function errorCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code
   return typeof code === 'string' ? code : ''
 }
@@ -56,15 +74,15 @@ function errorText(error: unknown): string {
   return typeof message === 'string' ? message : ''
 }
 
-function isDenied(error: unknown): boolean {
+export function isDenied(error: unknown): boolean {
   return DENIED_CODES.has(errorCode(error)) || /permission|denied|not authori[sz]ed/i.test(errorText(error))
 }
 
-function isCancelled(error: unknown): boolean {
+export function isCancelled(error: unknown): boolean {
   return CANCEL_CODES.has(errorCode(error)) || /cancel|no image picked/i.test(errorText(error))
 }
 
-function deniedText(kind: Kind): string {
+export function deniedText(kind: Kind): string {
   return kind === 'camera' ? CAMERA_DENIED_TEXT : ALBUM_DENIED_TEXT
 }
 
@@ -78,7 +96,7 @@ function phoneFile(webPath: string, format: string | undefined, index: number): 
   return { path: webPath, name: `photo-${Date.now()}-${index}.${mime.slice(6)}`, mime }
 }
 
-async function askSource(): Promise<'album' | 'camera' | null> {
+export async function askSource(): Promise<'album' | 'camera' | null> {
   const index = await ui.actionSheet({ items: [...SOURCE_ITEMS] })
   if (index === 0) return 'camera'
   if (index === 1) return 'album'
@@ -224,6 +242,8 @@ const deviceMedia: Media = {
   },
   downloadImage,
   saveImageToAlbum,
+  // Only the post editor takes videos: the chooser loads with its first use.
+  chooseVideo: () => import('./videoChooser').then((m) => m.chooseVideo()),
 }
 
 let impl: Media = deviceMedia
@@ -232,6 +252,7 @@ export const media: Media = {
   chooseImages: (options) => impl.chooseImages(options),
   downloadImage: (url) => impl.downloadImage(url),
   saveImageToAlbum: (image, name) => impl.saveImageToAlbum(image, name),
+  chooseVideo: () => impl.chooseVideo(),
 }
 
 /** For tests: the parts given replace the device's; null puts the device back. */

@@ -6,7 +6,7 @@ import type { ReplySchema } from './replySchema'
 import { looseFlag, textField } from '@/types/primitives'
 import { UserLoginReplySchema, type UserLoginReply } from '@/types/account'
 import { FollowBadgeSchema, HomeDataSchema, SignCheckSchema } from '@/types/home'
-import { ArticlePageSchema, VoteMemberPageSchema } from '@/types/article'
+import { ArticlePageSchema, ArticleSchema, VoteMemberPageSchema } from '@/types/article'
 import { MessageSendReplySchema, type MessageSendReply } from '@/types/message'
 import { ChatPageSchema, DialogPageSchema, GiftReplySchema } from '@/types/dialog'
 import { AppUpdateInfoSchema } from '@/types/appUpdate'
@@ -29,11 +29,20 @@ import {
 import type { ReportConfig, ReportRecord, TeamRecord } from '@/types/reports'
 import type { ActionLogItem, ChartTab, ConsoleHomeInfo, DailySeries, WithdrawRequest } from '@/types/console'
 
+// The post screens' record schemas load with the first call that needs them.
+const postTypes = () => import('@/types/post')
+const commentTypes = () => import('@/types/comment')
+
 const schemas = {
   followBadge: FollowBadgeSchema,
   homeData: HomeDataSchema,
   signCheck: SignCheckSchema,
   articlePage: ArticlePageSchema,
+  article: ArticleSchema,
+  articleConfig: lazySchema(() => postTypes().then((m) => m.ArticleConfigSchema)),
+  articleEditInfo: lazySchema(() => postTypes().then((m) => m.ArticleEditInfoSchema)),
+  commentPage: lazySchema(() => commentTypes().then((m) => m.CommentPageSchema)),
+  newId: lazySchema(() => commentTypes().then((m) => m.NewIdSchema)),
   appUpdateInfo: AppUpdateInfoSchema,
   aboutDocument: AboutDocumentSchema,
   helpPage: HelpPageSchema,
@@ -405,23 +414,23 @@ export const apiCatalogue = {
   useHuhuan: post('/Huhuan/Consume/'),
 
   // Article
-  articleConfig: get('/Article/Config/'),
+  articleConfig: get('/Article/Config/', schemas.articleConfig),
   articleList: get('/Article/Lists/', schemas.articlePage),
-  articleView: get('/Article/View/'),
+  articleView: get('/Article/View/', schemas.article),
   artcleOperate: post('/Article/Operate/'),
   articleVote: post('/Article/Vote/'),
   articleVoteList: get('/Article/Vote_list/', schemas.voteMemberPage),
   articleAdd: post<ArticleAddFields>('/Article/Add/'),
-  articleEditInfo: get('/Article/Edit/'),
+  articleEditInfo: get('/Article/Edit/', schemas.articleEditInfo),
   articleEdit: post<IdInfoFields>('/Article/Edit/'),
   articleVisit: post<IdsFields>('/Article/Visit/'),
   draftAdd: post('/Article/draft/'),
 
   // Comment
-  commentList: get('/Comment/Lists/'),
+  commentList: get('/Comment/Lists/', schemas.commentPage),
   commentVote: post('/Comment/Vote/'),
   commentDelete: post('/Comment/Delete/'),
-  commentAdd: post('/Comment/Add/'),
+  commentAdd: post('/Comment/Add/', schemas.newId),
 
   // Tansuo
   screenConfig: get('/Tansuo/screen/'),
@@ -536,7 +545,7 @@ export const apiCatalogue = {
   topicList: get('/Topic/lists/'),
   topicView: get('/Topic/view/'),
   topicFocus: post('/Topic/focus/'),
-  topicAdd: post('/Topic/add/'),
+  topicAdd: post('/Topic/add/', schemas.newId),
 
   // Vip
   getVipInfo: get<{ source: string }, typeof schemas.vipInfo>('/Vip/info/', schemas.vipInfo),

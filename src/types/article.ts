@@ -138,6 +138,15 @@ const deleteState = v.optional(
 export const ArticleTopicSchema = recordOf({ topic_id: idField, topic_title: textField })
 export type ArticleTopic = v.InferOutput<typeof ArticleTopicSchema>
 
+/** A list of picture addresses, each kept in its place; one that is no text reads as empty. */
+export const addressListField = withDefault(
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((urls) => urls.map((url) => (typeof url === 'string' ? url : ''))),
+  ),
+  [],
+)
+
 export const ArticleSchema = recordOf({
   /** Absent on a record that cannot be opened; such a card is found by itself. */
   id: maybe(looseId),
@@ -154,13 +163,7 @@ export const ArticleSchema = recordOf({
   /** By `type`: read through the attachment schemas above. */
   attachment: v.optional(v.unknown()),
   /** Type 1: the small pictures, in the order of `attachment`. */
-  thumb_list: withDefault(
-    v.pipe(
-      v.array(v.unknown()),
-      v.transform((urls) => urls.map((url) => (typeof url === 'string' ? url : ''))),
-    ),
-    [],
-  ),
+  thumb_list: addressListField,
   /** Type 1: a grid by picture count instead of the two-picture preview. */
   hot_attachment: flagField,
   hot_img: textField,

@@ -57,10 +57,10 @@ describe('apiCatalogue calling shapes', () => {
     },
     {
       name: 'a GET puts its data in the query',
-      call: () => apiCatalogue.commentList({ data: { page: 2 } }),
+      call: () => apiCatalogue.noticeList({ data: { page: 2, type: 1 } }),
       method: 'GET',
-      path: '/Comment/Lists/',
-      fields: { page: '2' },
+      path: '/Notice/Lists/',
+      fields: { page: '2', type: '1' },
     },
     {
       name: 'a POST puts its fields in the form body',
@@ -71,16 +71,16 @@ describe('apiCatalogue calling shapes', () => {
     },
     {
       name: 'the read of a shared path goes as a GET',
-      call: () => apiCatalogue.articleEditInfo({ data: { id: 7 } }),
+      call: () => apiCatalogue.adminTopicInfo({ data: { id: 7 } }),
       method: 'GET',
-      path: '/Article/Edit/',
+      path: '/Admin/topicInfo/',
       fields: { id: '7' },
     },
     {
       name: 'the write of the same path goes as a POST, JSON text unchanged',
-      call: () => apiCatalogue.articleEdit({ id: 7, info: '{"content":"早","topic":[]}' }),
+      call: () => apiCatalogue.adminTopicChange({ id: 7, info: '{"content":"早","topic":[]}' }),
       method: 'POST',
-      path: '/Article/Edit/',
+      path: '/Admin/topicInfo/',
       fields: { id: '7', info: '{"content":"早","topic":[]}' },
     },
     {

@@ -1,74 +1,91 @@
-// The like toggle: the card changes at once and takes the change back if the
-// server refuses it.
+// The like toggle: the record changes at once and takes the change back if the
+// server refuses it. Posts, comments and the video screen share it.
 import { toRaw } from 'vue'
 import { apiCatalogue, isHandled } from '@/request'
 import { hapticTick } from '@/common/haptic'
-import type { article } from '@/types/article'
 
 /** A refused like is undone this long after the refusal, so the member sees it bounce back. */
 export const VOTE_ROLLBACK_MS = 1000
 
 const VoteAction = { like: 1, unlike: 2 } as const
+type VoteAction = (typeof VoteAction)[keyof typeof VoteAction]
 
-interface Settled {
-  votes_status: article['votes_status']
-  votes: article['votes']
+/** What a like changes: a post, a comment or a reply. */
+export interface Votable {
+  id?: number
+  /** A text ("1.2万") is shown as it is and never counted. */
+  votes: number | string
+  votes_status: boolean
 }
 
-// One request per post at a time: racing requests could land in any order and
-// leave the card liked while the server holds no like, or the other way round.
-// `settled` is what the server is known to hold; the card shows what the member
-// wants, and that is sent once the running request ends.
-const running = new WeakMap<object, Settled>()
+interface Settled {
+  votes_status: boolean
+  votes: number | string
+}
 
-function counted(votes: article['votes'], liked: boolean): article['votes'] {
+function counted(votes: Settled['votes'], liked: boolean): Settled['votes'] {
   if (typeof votes !== 'number') return votes
   return liked ? votes + 1 : Math.max(0, votes - 1)
 }
 
-function send(post: article, key: object, settled: Settled): void {
-  const like = post.votes_status
-  running.set(key, settled)
-  const refused = () => {
-    // Wanted back what the server holds meanwhile: nothing to take back.
-    if (post.votes_status === settled.votes_status) {
-      post.votes = settled.votes
+/**
+ * A like toggle that sends through `call`. Taps while a request runs only
+ * change what the record shows; the last wish is sent when the request ends.
+ */
+export function createVote(
+  call: (fields: { id: number; action: VoteAction }) => Promise<unknown>,
+  rollbackMs: number = VOTE_ROLLBACK_MS,
+): (record: Votable) => void {
+  // One request per record at a time: racing requests could land in any order and
+  // leave it liked while the server holds no like, or the other way round.
+  // `settled` is what the server is known to hold; the record shows what the
+  // member wants, and that is sent once the running request ends.
+  const running = new WeakMap<object, Settled>()
+
+  function send(record: Votable, key: object, settled: Settled): void {
+    const like = record.votes_status
+    running.set(key, settled)
+    const restore = () => {
+      record.votes_status = settled.votes_status
+      record.votes = settled.votes
       running.delete(key)
-      return
     }
-    // The rollback keeps the post busy, so a tap meanwhile starts no request; the card then shows the server's state.
-    setTimeout(() => {
-      post.votes_status = settled.votes_status
-      post.votes = settled.votes
-      running.delete(key)
-    }, VOTE_ROLLBACK_MS)
-  }
-  apiCatalogue
-    .articleVote(
-      { id: post.id, action: like ? VoteAction.like : VoteAction.unlike },
-      { custom: { catch: false } },
-    )
-    .then((reply) => {
+    const refused = () => {
+      // Wanted back what the server holds meanwhile: nothing to take back.
+      if (record.votes_status === settled.votes_status) {
+        record.votes = settled.votes
+        running.delete(key)
+        return
+      }
+      // The rollback keeps the record busy, so a tap meanwhile starts no request; it then shows the server's state.
+      if (rollbackMs > 0) setTimeout(restore, rollbackMs)
+      else restore()
+    }
+    call({ id: record.id ?? 0, action: like ? VoteAction.like : VoteAction.unlike }).then((reply) => {
       // A completion through a centrally handled code (sign-in needed, an old
       // version) is a refusal too: the server took no like.
       if (isHandled(reply)) return refused()
       const now = { votes_status: like, votes: counted(settled.votes, like) }
-      if (post.votes_status === like) running.delete(key)
-      else send(post, key, now)
+      if (record.votes_status === like) running.delete(key)
+      else send(record, key, now)
     }, refused)
+  }
+
+  return (record) => {
+    const key = toRaw(record)
+    const liked = record.votes_status
+    if (!liked) hapticTick()
+    const seen: Settled = { votes_status: record.votes_status, votes: record.votes }
+    record.votes = counted(record.votes, !liked)
+    record.votes_status = !liked
+    if (!running.has(key)) send(record, key, seen)
+  }
 }
 
-/**
- * Likes or unlikes the post. A text count ("1.2万") is never counted. Taps while
- * a request runs only change what the card shows; the last wish is sent when
- * the request ends.
- */
-export function toVote(post: article): void {
-  const key = toRaw(post)
-  const liked = post.votes_status
-  if (!liked) hapticTick()
-  const seen: Settled = { votes_status: post.votes_status, votes: post.votes }
-  post.votes = counted(post.votes, !liked)
-  post.votes_status = !liked
-  if (!running.has(key)) send(post, key, seen)
-}
+const centrally = { custom: { catch: false } }
+
+/** Likes or unlikes a post. */
+export const toVote = createVote((fields) => apiCatalogue.articleVote(fields, centrally))
+
+/** Likes or unlikes a comment or a reply. */
+export const toCommentVote = createVote((fields) => apiCatalogue.commentVote(fields, centrally))

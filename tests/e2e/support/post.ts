@@ -1,0 +1,23 @@
+// Helpers for the post screens: the detail's rows and input, and a long press.
+import { expect, type Locator, type Page } from '@playwright/test'
+import { topScreen } from './feeds'
+
+export const commentRows = (page: Page): Locator => topScreen(page).locator('.comment-item')
+export const commentRow = (page: Page, text: string): Locator =>
+  topScreen(page).locator('.comment-row').filter({ hasText: text })
+export const commentInput = (page: Page): Locator => topScreen(page).getByLabel('评论内容')
+export const sendButton = (page: Page): Locator =>
+  topScreen(page).getByRole('button', { name: '评论', exact: true })
+export const actionSheet = (page: Page): Locator => page.locator('.van-action-sheet:visible')
+
+/** A finger held on `target` until the action sheet shows, then lifted. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('longPress: the target is not drawn')
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(20, box.height / 2) }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await expect(actionSheet(page)).toBeVisible()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
