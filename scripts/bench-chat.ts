@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/app.ts'
 import { loadSettings } from '../server/env.ts'
+import { CHROME_PATH, signedInPage } from './firstScreen.ts'
 
 const MEMBER = 2
 const PEER = 6
@@ -64,22 +65,9 @@ const dialogId = state.chat.dialogBetween(MEMBER, PEER, false)!.dialog_id
 let nextFrameId = 900_000
 let pagesAnswered = 0
 
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: CHROME_PATH })
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript((userToken) => {
-    localStorage.setItem('userToken', JSON.stringify(userToken))
-    localStorage.setItem('sign_window_allow_open', 'false')
-  }, token)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
+  const { page, cdp } = await signedInPage(browser, token)
   page.on('response', (response) => {
     if (new URL(response.url()).pathname === VIEW) pagesAnswered++
   })

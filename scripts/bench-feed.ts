@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/app.ts'
 import { loadSettings } from '../server/env.ts'
+import { CHROME_PATH, signedInPage } from './firstScreen.ts'
 
 const POSTS = Number(process.env.BENCH_POSTS) || 1000
 const CHECKPOINTS = [50, 200, 500, 1000].filter((n) => n <= POSTS)
@@ -56,22 +57,9 @@ let loaded = 0
 let asked = 0
 let answered = 0
 
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: CHROME_PATH })
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript((userToken) => {
-    localStorage.setItem('userToken', JSON.stringify(userToken))
-    localStorage.setItem('sign_window_allow_open', 'false')
-  }, token)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
+  const { page, cdp } = await signedInPage(browser, token)
 
   page.on('request', (request) => {
     const url = new URL(request.url())

@@ -1,6 +1,7 @@
 // The two first screens that the size check and the Lighthouse benchmark
 // measure: the app opened signed out (it lands on the sign-in entry) and opened
 // signed in (the home feed), each served from a build by the local server.
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from '../server/app.ts'
@@ -62,4 +63,32 @@ export async function serveBuild(dist = join(ROOT, 'dist')): Promise<LocalApp> {
 
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+/**
+ * A phone-sized page in a context of its own, signed in with `token` and with
+ * the check-in popup held back, plus a CDP session with performance metrics on.
+ */
+export async function signedInPage(
+  browser: Browser,
+  token: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript(
+    ([key, userToken]) => {
+      localStorage.setItem(key, JSON.stringify(userToken))
+      localStorage.setItem('sign_window_allow_open', 'false')
+    },
+    [TOKEN_KEY, token] as const,
+  )
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  return { page, cdp }
 }
