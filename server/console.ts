@@ -104,6 +104,25 @@ export class ConsoleStore {
     return this.log.filter(keep).sort((a, b) => b.at - a.at || b.id - a.id)
   }
 
+  /** A member's new request, waiting for approval. */
+  addWithdrawal(uid: number, number: string, zhifubao: string): WithdrawalRequest {
+    const request: WithdrawalRequest = {
+      id: Math.max(0, ...this.withdrawals.map((w) => w.id)) + 1,
+      uid,
+      number,
+      zhifubao,
+      at: this.now(),
+      approved: false,
+    }
+    this.withdrawals.push(request)
+    return request
+  }
+
+  /** The member's latest request, approved or not. */
+  lastWithdrawalOf(uid: number): WithdrawalRequest | undefined {
+    return this.withdrawals.filter((w) => w.uid === uid).sort((a, b) => b.at - a.at)[0]
+  }
+
   pendingWithdrawals(): WithdrawalRequest[] {
     return this.withdrawals.filter((w) => !w.approved)
   }

@@ -82,7 +82,6 @@ export interface SignState {
   days: number
   week_days: number
   totle_days: number
-  experience: number
   /** Local date "YYYY-MM-DD" of the last check-in; empty when never. */
   last_day: string
 }
@@ -95,6 +94,12 @@ export interface StoredLocation {
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
+}
+
+/** Noon of a local date "YYYY-MM-DD", clear of daylight-saving edges. */
+export function dayStart(day: string): number {
+  const [y, m, d] = day.split('-').map(Number)
+  return new Date(y, m - 1, d, 12).getTime()
 }
 
 export function localDay(at: number): string {
@@ -366,6 +371,8 @@ export class PostStore {
   /** The member's home style: 0 the post feed, 1 the chat-oriented home. */
   homeStyle = new Map<number, number>()
   signs = new Map<number, SignState>()
+  /** Every local date "YYYY-MM-DD" a member checked in on, made-up days included. */
+  signDates = new Map<number, Set<string>>()
   locations = new Map<number, StoredLocation>()
   /** When the member last opened the followed feed; newer posts count for its badge. */
   followFeedSeen = new Map<number, number>()
@@ -395,7 +402,14 @@ export class PostStore {
     this.homeStyle = new Map()
     // 阿杰 checked in yesterday, so today's popup shows a two-day streak.
     this.signs = new Map([
-      [2, { days: 2, week_days: 2, totle_days: 30, experience: 120, last_day: localDay(now - DAY) }],
+      [2, { days: 2, week_days: 2, totle_days: 30, last_day: localDay(now - DAY) }],
+      [4, { days: 1, week_days: 1, totle_days: 3, last_day: localDay(now - 4 * DAY) }],
+    ])
+    // Two days in a row up to yesterday, then gaps: days to make up for the calendar.
+    const daysAgo = (list: number[]) => new Set(list.map((n) => localDay(now - n * DAY)))
+    this.signDates = new Map([
+      [2, daysAgo([1, 2, 5, 6, 7, 9, 12, 15, 20, 21, 22, 33, 34, 40, 50])],
+      [4, daysAgo([4, 6, 30])],
     ])
     this.locations = new Map()
     this.followFeedSeen = new Map()
@@ -460,7 +474,6 @@ export class PostStore {
       days: 0,
       week_days: 0,
       totle_days: 0,
-      experience: 0,
       last_day: '',
     }
     if (stored.last_day === localDay(now)) return { ...stored, signed: true }
@@ -476,14 +489,43 @@ export class PostStore {
     if (today.signed) return null
     const week_days = today.week_days + 1
     const points = SIGN_REWARD[week_days] ?? 0
+    const day = localDay(this.now())
     this.signs.set(uid, {
       days: today.days + 1,
       week_days,
       totle_days: today.totle_days + 1,
-      experience: today.experience + points,
-      last_day: localDay(this.now()),
+      last_day: day,
     })
+    this.signedDays(uid).add(day)
     return points
+  }
+
+  signedDays(uid: number): Set<string> {
+    let days = this.signDates.get(uid)
+    if (!days) {
+      days = new Set()
+      this.signDates.set(uid, days)
+    }
+    return days
+  }
+
+  /**
+   * Marks a missed past day as checked in and counts the streak anew: the run of
+   * days in a row that ends on the latest check-in.
+   */
+  makeUp(uid: number, day: string): void {
+    const days = this.signedDays(uid)
+    days.add(day)
+    const stored = this.signToday(uid)
+    const last = [...days].sort().at(-1) ?? day
+    let run = 0
+    for (let at = dayStart(last); days.has(localDay(at)); at -= DAY) run++
+    this.signs.set(uid, {
+      days: run,
+      week_days: run === 0 ? 0 : ((run - 1) % SIGN_CYCLE) + 1,
+      totle_days: stored.totle_days + 1,
+      last_day: last,
+    })
   }
 }
 

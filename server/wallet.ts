@@ -1,6 +1,7 @@
-// Each member's coins (Vexo) with the log of every change to them, points and
-// pack of gifts, and the gifts on sale. Recharges and spending both go through
-// `changeCoins`, so the log always adds up to the balance.
+// Each member's coins (Vexo), cash balance and points, each with the log of
+// every change to it, the pack of gifts, and the gifts on sale. Every change
+// goes through `changeCoins`, `changeCash` or `changePoints`, so a log always
+// adds up to its balance and no balance goes below 0.
 import { media } from './posts.ts'
 
 export interface Gift {
@@ -40,7 +41,157 @@ export function seedGifts(): Gift[] {
 
 /** Coins of the seeded members; absent means 0. */
 const SEED_COINS: Record<number, number> = { 2: 100, 3: 20 }
-const SEED_POINTS: Record<number, number> = { 2: 150, 3: 10 }
+/** Member 3's coins as logged, oldest first: two pages of the coin log that add up to 20. */
+const SEED_COIN_LOG: Record<number, [number, string][]> = {
+  3: [
+    [30, '充值30Vexo'],
+    ...Array.from({ length: 6 }, (): [number, string] => [-1, '赠送礼物 棒棒糖']),
+    [10, '余额兑换'],
+    ...Array.from({ length: 4 }, (): [number, string] => [-1, '赠送礼物 棒棒糖']),
+    [-10, '赠送礼物 玫瑰'],
+  ],
+}
+
+/** What the cash log names a paid order; only its rows lead to the order. */
+export const ORDER_INCOME = '接单收入'
+
+/**
+ * Cash log rows of the seeded members, oldest first: cents, note and the related
+ * order (0: none). The balance is their sum: 12.50 yuan for 阿杰, 0.99 for 小林,
+ * 80 for 南风; others start at 0.
+ */
+const SEED_CASH_LOG: Record<number, [number, string, number][]> = {
+  2: [
+    [3000, ORDER_INCOME, 101],
+    [-3000, '提现', 0],
+    [1500, ORDER_INCOME, 102],
+    [-1000, '兑换Vexo', 0],
+    [800, ORDER_INCOME, 0],
+    [200, '活动奖励', 0],
+    [-500, '兑换Vexo', 0],
+    [600, ORDER_INCOME, 103],
+    [-400, '兑换Vexo', 0],
+    [450, ORDER_INCOME, 0],
+    [-600, '兑换Vexo', 0],
+    [300, ORDER_INCOME, 104],
+    [-100, '兑换Vexo', 0],
+  ],
+  3: [[99, '活动奖励', 0]],
+  6: [[5000, ORDER_INCOME, 105]],
+  9: [[8000, ORDER_INCOME, 106]],
+}
+
+export interface Prize {
+  id: number
+  name: string
+  src: string
+  desc?: string
+  /** Price in points. */
+  experience: number
+  /** Stock. */
+  number: number
+  is_online: boolean
+  /** The gift it puts in the member's pack; 0 for a prize that is no gift. */
+  gift: number
+}
+
+export interface PrizeGroup {
+  type_name: string
+  list: Prize[]
+}
+
+function seedPrizes(): PrizeGroup[] {
+  return [
+    {
+      type_name: '礼物',
+      list: [
+        {
+          id: 1,
+          name: '星星',
+          src: media('gift-3.png'),
+          desc: '送给喜欢的人',
+          experience: 20,
+          number: 50,
+          is_online: true,
+          gift: 3,
+        },
+        {
+          id: 2,
+          name: '棒棒糖',
+          src: media('gift-4.png'),
+          desc: '甜甜的',
+          experience: 60,
+          number: 0,
+          is_online: true,
+          gift: 4,
+        },
+        {
+          id: 3,
+          name: '咖啡',
+          src: media('gift-5.png'),
+          experience: 300,
+          number: 5,
+          is_online: true,
+          gift: 5,
+        },
+      ],
+    },
+    {
+      type_name: '装扮',
+      list: [
+        {
+          id: 4,
+          name: '星空头像框',
+          src: media('gift-2.png'),
+          desc: '限时装扮',
+          experience: 500,
+          number: 10,
+          is_online: false,
+          gift: 0,
+        },
+        {
+          id: 5,
+          name: '彩虹气泡',
+          src: media('gift-1.png'),
+          experience: 800,
+          number: 0,
+          is_online: false,
+          gift: 0,
+        },
+      ],
+    },
+  ]
+}
+
+export interface WalletFlags {
+  /** The member sees the cash card. */
+  show_balance: boolean
+  allow_withdraw: boolean
+  /** Why withdrawal is closed to the member. */
+  disable_text: string
+}
+
+const OPEN_WALLET: WalletFlags = { show_balance: true, allow_withdraw: true, disable_text: '' }
+/** 木木 has no cash card; 远山 may not withdraw. */
+const SEED_FLAGS: Record<number, Partial<WalletFlags>> = {
+  5: { show_balance: false },
+  6: { allow_withdraw: false, disable_text: '你的账号暂未开通提现，如有疑问请联系客服' },
+}
+
+/** Points as logged, oldest first; the balance is their sum (150 for 阿杰, 10 for 小林, 520 for 晴天). */
+const SEED_POINTS_LOG: Record<number, [number, string][]> = {
+  2: [
+    ...[5, 5, 10, 10, 15, 15, 30, 5, 5, 10].map((n): [number, string] => [n, '每日签到']),
+    [50, '任务奖励'],
+    [-20, '兑换 星星'],
+    [10, '每日签到'],
+  ],
+  3: [[10, '每日签到']],
+  4: [
+    [500, '新人奖励'],
+    [20, '每日签到'],
+  ],
+}
 /** Member 2 holds gift 3 three times and gift 1 once; everyone else holds nothing. */
 const SEED_PACKS: Record<number, Record<number, number>> = { 2: { 3: 3, 1: 1 } }
 
@@ -54,12 +205,47 @@ export interface CoinLogRow {
   add_time: number
 }
 
+export interface CashLogRow {
+  id: number
+  uid: number
+  /** Cents added (positive) or taken (negative). */
+  cents: number
+  note: string
+  /** The related order; 0 for none. */
+  relation_id: number
+  /** Unix seconds. */
+  add_time: number
+}
+
+export interface PointsLogRow {
+  id: number
+  uid: number
+  /** Points added (positive) or spent (negative). */
+  number: number
+  title: string
+  /** Unix seconds. */
+  add_time: number
+}
+
+/** A change that would take a balance below 0. */
+export class BalanceTooLow extends Error {}
+
+const HOUR_MS = 3_600_000
+
 export class WalletStore {
   gifts: Gift[] = []
   coins = new Map<number, number>()
   coinLog: CoinLogRow[] = []
   private nextCoinLogId = 1
+  /** Cash in whole cents, so that no sum drifts. */
+  cash = new Map<number, number>()
+  cashLog: CashLogRow[] = []
+  private nextCashLogId = 1
+  flags = new Map<number, Partial<WalletFlags>>()
+  prizes: PrizeGroup[] = []
   points = new Map<number, number>()
+  pointsLog: PointsLogRow[] = []
+  private nextPointsLogId = 1
   /** Per member: gift id → how many held. */
   packs = new Map<number, Map<number, number>>()
 
@@ -67,12 +253,39 @@ export class WalletStore {
     this.reset()
   }
 
-  reset(): void {
+  reset(now = Date.now()): void {
     this.gifts = seedGifts()
-    this.coins = new Map(Object.entries(SEED_COINS).map(([uid, n]) => [Number(uid), n]))
+    this.coins = new Map()
     this.coinLog = []
     this.nextCoinLogId = 1
-    this.points = new Map(Object.entries(SEED_POINTS).map(([uid, n]) => [Number(uid), n]))
+    for (const [uid, n] of Object.entries(SEED_COINS)) {
+      const logged = SEED_COIN_LOG[Number(uid)]
+      if (!logged) {
+        this.coins.set(Number(uid), n)
+        continue
+      }
+      logged.forEach(([number, title], i) =>
+        this.changeCoins(Number(uid), number, title, now - (logged.length - i) * HOUR_MS),
+      )
+    }
+    this.cash = new Map()
+    this.cashLog = []
+    this.nextCashLogId = 1
+    for (const [uid, rows] of Object.entries(SEED_CASH_LOG)) {
+      rows.forEach(([cents, note, relation], i) =>
+        this.changeCash(Number(uid), cents, note, relation, now - (rows.length - i) * 5 * HOUR_MS),
+      )
+    }
+    this.prizes = seedPrizes()
+    this.flags = new Map(Object.entries(SEED_FLAGS).map(([uid, f]) => [Number(uid), { ...f }]))
+    this.points = new Map()
+    this.pointsLog = []
+    this.nextPointsLogId = 1
+    for (const [uid, rows] of Object.entries(SEED_POINTS_LOG)) {
+      rows.forEach(([number, title], i) =>
+        this.changePoints(Number(uid), number, title, now - (rows.length - i) * 20 * HOUR_MS),
+      )
+    }
     this.packs = new Map(
       Object.entries(SEED_PACKS).map(([uid, held]) => [
         Number(uid),
@@ -89,7 +302,7 @@ export class WalletStore {
   changeCoins(uid: number, number: number, title: string, now = Date.now()): number {
     if (!Number.isInteger(number)) throw new Error('coins are whole numbers')
     const next = this.coinsOf(uid) + number
-    if (next < 0) throw new Error('not enough coins')
+    if (next < 0) throw new BalanceTooLow('not enough coins')
     this.coins.set(uid, next)
     this.coinLog.push({ id: this.nextCoinLogId++, uid, number, title, add_time: Math.floor(now / 1000) })
     return next
@@ -98,6 +311,77 @@ export class WalletStore {
   /** The member's coin log, newest first. */
   coinLogOf(uid: number): CoinLogRow[] {
     return this.coinLog.filter((row) => row.uid === uid).reverse()
+  }
+
+  /** Cash in cents. */
+  cashOf(uid: number): number {
+    return this.cash.get(uid) ?? 0
+  }
+
+  /** Adds (or, negative, takes) whole cents and logs the change; the new balance in cents. */
+  changeCash(uid: number, cents: number, note: string, relationId = 0, now = Date.now()): number {
+    if (!Number.isInteger(cents)) throw new Error('cash moves in whole cents')
+    const next = this.cashOf(uid) + cents
+    if (next < 0) throw new BalanceTooLow('not enough cash')
+    this.cash.set(uid, next)
+    this.cashLog.push({
+      id: this.nextCashLogId++,
+      uid,
+      cents,
+      note,
+      relation_id: relationId,
+      add_time: Math.floor(now / 1000),
+    })
+    return next
+  }
+
+  /** The member's cash log, newest first. */
+  cashLogOf(uid: number): CashLogRow[] {
+    return this.cashLog.filter((row) => row.uid === uid).reverse()
+  }
+
+  flagsOf(uid: number): WalletFlags {
+    return { ...OPEN_WALLET, ...this.flags.get(uid) }
+  }
+
+  pointsOf(uid: number): number {
+    return this.points.get(uid) ?? 0
+  }
+
+  /** Adds (or, negative, spends) whole points and logs the change; the new balance. */
+  changePoints(uid: number, delta: number, title: string, now = Date.now()): number {
+    if (!Number.isInteger(delta)) throw new Error('points are whole numbers')
+    const next = this.pointsOf(uid) + delta
+    if (next < 0) throw new BalanceTooLow('not enough points')
+    this.points.set(uid, next)
+    this.pointsLog.push({
+      id: this.nextPointsLogId++,
+      uid,
+      number: delta,
+      title,
+      add_time: Math.floor(now / 1000),
+    })
+    return next
+  }
+
+  /** The member's points log, newest first. */
+  pointsLogOf(uid: number): PointsLogRow[] {
+    return this.pointsLog.filter((row) => row.uid === uid).reverse()
+  }
+
+  prize(id: number): Prize | undefined {
+    for (const group of this.prizes) {
+      const found = group.list.find((p) => p.id === id)
+      if (found) return found
+    }
+    return undefined
+  }
+
+  /** One more of a gift in the member's pack. */
+  addToPack(uid: number, giftId: number): void {
+    const held = this.packs.get(uid) ?? new Map<number, number>()
+    held.set(giftId, (held.get(giftId) ?? 0) + 1)
+    this.packs.set(uid, held)
   }
 
   /** The gifts on sale, as the drawer lists them. */
@@ -138,13 +422,11 @@ export class WalletStore {
     if (held && inPack >= count) {
       held.set(giftId, inPack - count)
     } else if (gift.price > 0) {
-      const coins = this.coinsOf(uid)
-      if (coins < gift.price * count) return { ok: false, msg: '余额不足，请先充值' }
-      this.coins.set(uid, coins - gift.price * count)
+      if (this.coinsOf(uid) < gift.price * count) return { ok: false, msg: '余额不足，请先充值' }
+      this.changeCoins(uid, -gift.price * count, `赠送礼物 ${gift.name}`)
     } else {
-      const points = this.points.get(uid) ?? 0
-      if (points < gift.points * count) return { ok: false, msg: '积分不足' }
-      this.points.set(uid, points - gift.points * count)
+      if (this.pointsOf(uid) < gift.points * count) return { ok: false, msg: '积分不足' }
+      this.changePoints(uid, -gift.points * count, `赠送礼物 ${gift.name}`)
     }
     return { ok: true, gift, coins: this.coinsOf(uid) }
   }

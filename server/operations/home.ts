@@ -14,6 +14,8 @@ import type { MessageBadge } from '../../src/types/dialog.ts'
 const RECOMMEND_COUNT = 5
 
 export const ALREADY_SIGNED = '今日已签到'
+/** The points log's name for a check-in's reward. */
+export const SIGN_POINTS_TITLE = '每日签到'
 
 const MENU: Sent<MenuEntry>[] = [
   { type: 1, href: '/pages/sign/index', src: media('icon-sign.png'), name: '每日签到' },
@@ -131,7 +133,9 @@ export function registerHomeOperations(ops: OperationTable): void {
 
   ops.member('POST', '/Sign/add/', ({ state, member }) => {
     const points = state.posts.signIn(member.uid)
-    return points === null ? fail(500, ALREADY_SIGNED) : ok(points)
+    if (points === null) return fail(500, ALREADY_SIGNED)
+    state.wallet.changePoints(member.uid, points, SIGN_POINTS_TITLE)
+    return ok(points)
   })
 
   ops.member('POST', '/System/location/', ({ fields, state, member }) => {

@@ -18,6 +18,7 @@ import { registerPayOperations } from './pay.ts'
 import { registerPeopleOperations } from './people.ts'
 import { registerReportOperations } from './reports.ts'
 import { registerConsoleOperations } from './console.ts'
+import { registerWalletOperations } from './wallet.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -41,4 +42,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerPeopleOperations(ops)
   registerReportOperations(ops)
   registerConsoleOperations(ops)
+  registerWalletOperations(ops)
 }

@@ -28,6 +28,7 @@ import {
 } from '@/types/pay'
 import type { ReportConfig, ReportRecord, TeamRecord } from '@/types/reports'
 import type { ActionLogItem, ChartTab, ConsoleHomeInfo, DailySeries, WithdrawRequest } from '@/types/console'
+import type { PointsShop, SignInfo, SignMonth, WalletInfo } from '@/types/wallet'
 
 // The post screens' record schemas load with the first call that needs them.
 const postTypes = () => import('@/types/post')
@@ -113,6 +114,19 @@ export interface SendSmsFields {
   mobile?: string
   type: SmsCodeType
   clientid?: string
+}
+
+/** `WalletLogType`: 1 the cash log, 2 the coin log. */
+export interface WalletListFields {
+  page: number
+  type: 1 | 2
+}
+
+/** A withdrawal: whole yuan, the Alipay account and the SMS code of type 9. */
+export interface TakeoutFields {
+  number: number
+  zhifubao: string
+  smscode: string
 }
 
 export interface MobileFields {
@@ -291,6 +305,10 @@ const reportRecords = <T>(pick: (records: ReportRecords) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/reports').then(pick))
 const consoleRecords = <T>(pick: (records: ConsoleRecords) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/console').then(pick))
+// The wallet's and the check-in's records come with their screens' chunks.
+type WalletRecords = typeof import('@/types/wallet')
+const walletRecords = <T>(pick: (records: WalletRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/wallet').then(pick))
 
 export const apiCatalogue = {
   // System
@@ -381,21 +399,33 @@ export const apiCatalogue = {
   ),
 
   // Wallet
-  walletInfo: get('/Wallet/index/'),
+  walletInfo: get<never, LazySchema<WalletInfo>>(
+    '/Wallet/index/',
+    walletRecords((m) => m.WalletInfoSchema),
+  ),
   userBalance: get('/Wallet/Balance/'),
-  getWalletList: get('/Wallet/Lists/'),
-  balanceDuihuan: post('/Wallet/duihuan/'),
-  balanceTixian: post('/Wallet/takeout/'),
+  getWalletList: get<WalletListFields>('/Wallet/Lists/'),
+  balanceDuihuan: post<{ number: number }>('/Wallet/duihuan/'),
+  balanceTixian: post<TakeoutFields>('/Wallet/takeout/'),
   getVexoInfo: get<Record<string, never>, typeof schemas.vexoInfo>('/Wallet/VexoInfo/', schemas.vexoInfo),
 
   // Sign
-  getSignInfo: get('/Sign/Info/'),
+  getSignInfo: get<never, LazySchema<SignInfo>>(
+    '/Sign/Info/',
+    walletRecords((m) => m.SignInfoSchema),
+  ),
   signAdd: post('/Sign/add/'),
-  signComplete: post('/Sign/Complete/'),
-  getSignShop: get('/Sign/Shop/'),
-  signExperience: get('/Sign/experience/'),
-  sigShopExchange: post('/Sign/exchange/'),
-  signLogList: get('/Sign/log/'),
+  signComplete: post<{ date: string }>('/Sign/Complete/'),
+  getSignShop: get<never, LazySchema<PointsShop>>(
+    '/Sign/Shop/',
+    walletRecords((m) => m.PointsShopSchema),
+  ),
+  signExperience: get<PageFields>('/Sign/experience/'),
+  sigShopExchange: post<{ id: number; name: string }>('/Sign/exchange/'),
+  signLogList: get<{ month: string }, LazySchema<SignMonth>>(
+    '/Sign/log/',
+    walletRecords((m) => m.SignMonthSchema),
+  ),
 
   // Diy
   medalList: get('/Diy/medal/'),

@@ -57,7 +57,7 @@ export const IndexBadgeSchema = recordOf({
 export type IndexBadge = v.InferOutput<typeof IndexBadgeSchema>
 
 /** Points by day number, "1" to "7", as the server writes them. */
-const RewardSchema = withDefault(
+export const RewardSchema = withDefault(
   v.pipe(
     anyRecord,
     v.transform((reward) => {

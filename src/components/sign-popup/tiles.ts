@@ -17,7 +17,7 @@ export interface SignTile {
 }
 
 /** One tile per reward day from 1 to 7 that the record names, in day order. */
-export function signTiles(info: SignCheck | null | undefined): SignTile[] {
+export function signTiles(info: Pick<SignCheck, 'reward' | 'week_days'> | null | undefined): SignTile[] {
   const reward = info?.reward ?? {}
   const reached = info?.week_days ?? 0
   const tiles: SignTile[] = []

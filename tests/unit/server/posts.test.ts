@@ -472,7 +472,10 @@ describe('daily check-in', () => {
     expect(await signAdd()).toBe(10) // day 3 of the cycle
     expect(await checkSign()).toEqual({})
     expect(await refusal(signAdd())).toMatchObject({ ret: 500, msg: '今日已签到' })
-    expect(local.server.state.posts.signs.get(2)).toMatchObject({ days: 3, week_days: 3, experience: 130 })
+    expect(local.server.state.posts.signs.get(2)).toMatchObject({ days: 3, week_days: 3 })
+    // The reward lands in the points the shop spends, with its row in the points log.
+    expect(local.server.state.wallet.pointsOf(2)).toBe(160)
+    expect(local.server.state.wallet.pointsLogOf(2)[0]).toMatchObject({ number: 10, title: '每日签到' })
   })
 
   it.each<[string, number | null, number, number, number, number, number]>([
@@ -486,7 +489,7 @@ describe('daily check-in', () => {
     async (_name, daysAgo, days, week_days, shownDays, shownWeekDays, points) => {
       const now = local.server.state.posts.now()
       const last_day = daysAgo === null ? '' : localDay(now - daysAgo * 86_400_000)
-      local.server.state.posts.signs.set(4, { days, week_days, totle_days: days, experience: 0, last_day })
+      local.server.state.posts.signs.set(4, { days, week_days, totle_days: days, last_day })
       signInAs(4)
       expect(await checkSign()).toEqual({
         days: shownDays,
