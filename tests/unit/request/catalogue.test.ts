@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   apiCatalogue,
@@ -85,7 +86,8 @@ describe('apiCatalogue calling shapes', () => {
     },
     {
       name: 'the wallet is read without fields',
-      call: () => apiCatalogue.walletInfo(),
+      // Its own record schema would fill in the defaults; the raw reply shows what came.
+      call: () => apiCatalogue.walletInfo({ schema: v.unknown() }),
       method: 'GET',
       path: '/Wallet/index/',
       fields: {},
