@@ -29,9 +29,11 @@ import {
 // The start carries the schemas of the home's first replies (about 0.7 KB),
 // which the sign-in entry loads too. The post screens share the card's
 // pieces with the home, which then come as chunks of their own (about 3 KB).
+// The console's six review lists and its post moderation screen add their
+// loaders and preload lists (about 1.1 KB).
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 95 * 1024,
-  'signed in': 135 * 1024,
+  'signed out': 95 * 1024 + 360,
+  'signed in': 135 * 1024 + 1090,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000

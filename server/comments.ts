@@ -97,6 +97,8 @@ function seedComments(now: number): StoredComment[] {
   // Two short threads, carried whole inside their top comments.
   add({ id: 2101, post: 21, pid: 0, uid: 4, message: '加油！' })
   add({ id: 3101, post: 21, pid: 2101, uid: 2, at_uid: 0, message: '谢谢[抱拳]' })
+  // Under a post deleted since: the console lists it with nothing to open.
+  add({ id: 2201, post: 23, pid: 0, uid: 6, message: '删掉干嘛，挺好的' })
   return out
 }
 

@@ -192,5 +192,14 @@ function seedReports(now: number): StoredReport[] {
     made({ kind: 1, relation_id: 4, reason: 9, message: '很久以前的举报', at: now - 40 * DAY }),
     // Another filer's.
     made({ uid: 5, kind: 1, relation_id: 3, reason: 2, message: '别人的举报' }),
+    // Filed by an account closed since, against one closed too, handled by nobody named.
+    made({
+      uid: 998,
+      kind: 1,
+      relation_id: 999,
+      reason: 9,
+      message: '账号都已注销',
+      ...handled(6, { handler: 0 }),
+    }),
   ]
 }

@@ -178,6 +178,15 @@ export function seedMembers(): Member[] {
     ...CHAT_FRIENDS.map(({ uid, user_name, ...rest }) =>
       member({ uid, user_name, mobile: `138000000${String(uid).padStart(2, '0')}`, attr: '1', ...rest }),
     ),
+    // A junior moderator: some of their post changes wait for approval.
+    member({
+      uid: JUNIOR_MODERATOR_UID,
+      user_name: '小苏',
+      mobile: '13800000060',
+      password: 'lunvo2024',
+      attr: '1',
+      is_admin: true,
+    }),
     // A non-member with a password and nothing blocked, hidden or posted.
     member({
       uid: QUIET_MEMBER_UID,
@@ -231,6 +240,8 @@ export const CHAT_FRIEND_UIDS = CHAT_FRIENDS.map((m) => m.uid)
 
 /** A non-member with a password whose lists are empty. */
 export const QUIET_MEMBER_UID = 40
+/** A moderator beside 阿杰 whose changes of some switches are held for approval. */
+export const JUNIOR_MODERATOR_UID = 60
 
 /** The first of the members who only fill 阿杰's block and hide lists. */
 export const QUIET_FIRST_UID = 20

@@ -17,6 +17,7 @@ export const REQUEST_LOG_SIZE = 10_000
 import { WalletStore } from './wallet.ts'
 import { ReportStore } from './reports.ts'
 import { ConsoleStore } from './console.ts'
+import { ReviewStore } from './review.ts'
 
 export interface LoggedRequest {
   method: string
@@ -65,6 +66,8 @@ export class ServerState {
   people = new PeopleStore()
   reports = new ReportStore()
   console = new ConsoleStore()
+  /** The console's review lists: explore notes, comment reviews, post switches, releases. */
+  review = new ReviewStore()
 
   constructor() {
     this.reset()
@@ -90,6 +93,7 @@ export class ServerState {
     this.people.reset()
     this.reports.reset()
     this.console.reset()
+    this.review.reset()
     // The feed leaves out the authors a member hides; the seeded hides count there too.
     for (const key of this.settings.seededHides()) this.posts.dislikes.add(key)
     this.pay.reset(

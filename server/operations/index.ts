@@ -19,6 +19,7 @@ import { registerPeopleOperations } from './people.ts'
 import { registerReportOperations } from './reports.ts'
 import { registerConsoleOperations } from './console.ts'
 import { registerWalletOperations } from './wallet.ts'
+import { registerReviewOperations } from './review.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -43,4 +44,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerReportOperations(ops)
   registerConsoleOperations(ops)
   registerWalletOperations(ops)
+  registerReviewOperations(ops)
 }

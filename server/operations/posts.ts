@@ -97,10 +97,17 @@ function listPosts(state: ServerState, viewer: Member, fields: Record<string, st
     case 'admin_new':
       if (!viewer.is_admin) return { error: '没有管理权限' }
       // Moderators see everything, deleted and private posts included.
-      return { posts: [...store.posts].sort(newestFirst), size: FEED_PAGE_SIZE }
+      return { posts: adminPosts(store.posts, fields.order ?? ''), size: FEED_PAGE_SIZE }
     default:
       return { error: '不支持的列表类型' }
   }
+}
+
+/** The console's post list by its tab's order: newest, most read, or the deleted ones. */
+function adminPosts(posts: StoredPost[], order: string): StoredPost[] {
+  if (order === 'views') return [...posts].sort((a, b) => b.views - a.views || newestFirst(a, b))
+  if (order === 'deleted') return posts.filter((p) => p.is_del !== 0).sort(newestFirst)
+  return [...posts].sort(newestFirst)
 }
 
 /** A post the viewer may see, by the `id` field. */

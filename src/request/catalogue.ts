@@ -29,6 +29,14 @@ import {
 import type { ReportConfig, ReportRecord, TeamRecord } from '@/types/reports'
 import type { ActionLogItem, ChartTab, ConsoleHomeInfo, DailySeries, WithdrawRequest } from '@/types/console'
 import type { PointsShop, SignInfo, SignMonth, WalletInfo } from '@/types/wallet'
+import type {
+  AdminReport,
+  AppVersionRecord,
+  ArticleModeration,
+  CommentReview,
+  TabConfig,
+  TansuoReview,
+} from '@/types/review'
 
 // The post screens' record schemas load with the first call that needs them.
 const postTypes = () => import('@/types/post')
@@ -228,6 +236,30 @@ export interface ChartFields {
   type: string
 }
 
+export interface OperateTypeFields {
+  /** The console list's type word. */
+  type: string
+}
+
+export interface TansuoListFields {
+  page: number
+  listType: string
+  /** One member's notes; the empty text for all. */
+  uid: Id
+}
+
+export interface ReviewListFields {
+  page: number
+  listType: string
+  order: string
+}
+
+/** A page of reports or releases of one kind. */
+export interface TypedPageFields {
+  page: number
+  type: string
+}
+
 export interface ReportAddFields {
   relation_type: number
   info: string
@@ -309,6 +341,9 @@ const consoleRecords = <T>(pick: (records: ConsoleRecords) => ReplySchema<T>) =>
 type WalletRecords = typeof import('@/types/wallet')
 const walletRecords = <T>(pick: (records: WalletRecords) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/wallet').then(pick))
+type ReviewRecords = typeof import('@/types/review')
+const reviewRecords = <T>(pick: (records: ReviewRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/review').then(pick))
 
 export const apiCatalogue = {
   // System
@@ -533,7 +568,10 @@ export const apiCatalogue = {
   ),
   changeTixian: post<IdFields>('/Admin/tixian/'),
   adminTestLogin: post('/Admin/testLogin/'), // kept with its path; no screen signs in through it
-  adminReportList: get('/Admin/report/'),
+  adminReportList: get<TypedPageFields, LazySchema<(AdminReport | null)[]>>(
+    '/Admin/report/',
+    reviewRecords((m) => m.AdminReportPageSchema),
+  ),
   adminReportOperate: post<InfoFields>('/Admin/report/'),
   violationInfo: get('/Admin/violation/'),
   violationOperate: post<UidInfoFields>('/Admin/violation/'),
@@ -546,8 +584,14 @@ export const apiCatalogue = {
   forbiddenConfig: get('/Admin/forbidden/'),
   forbiddenUser: post<ForbiddenUserFields>('/Admin/forbidden/'),
   clearData: post('/Admin/clearData/'),
-  adminArticleInfo: get('/Admin/article/'),
-  adminOperateType: get('/Admin/operate_type/'),
+  adminArticleInfo: get<IdFields, LazySchema<ArticleModeration>>(
+    '/Admin/article/',
+    reviewRecords((m) => m.ArticleModerationSchema),
+  ),
+  adminOperateType: get<OperateTypeFields, LazySchema<TabConfig>>(
+    '/Admin/operate_type/',
+    reviewRecords((m) => m.TabConfigSchema),
+  ),
   adminArticleInfoUpdate: post<IdInfoFields>('/Admin/article/'),
   adminActionLog: get<ActionLogFields, LazySchema<(ActionLogItem | null)[]>>(
     '/Admin/action_log/',
@@ -555,10 +599,16 @@ export const apiCatalogue = {
   ),
   adminActionLogUpdate: post('/Admin/action_log_operate/'),
   adminContentSend: post('/Admin/send/'),
-  tansuoList: get('/Admin/Tansuo/'),
+  tansuoList: get<TansuoListFields, LazySchema<(TansuoReview | null)[]>>(
+    '/Admin/Tansuo/',
+    reviewRecords((m) => m.TansuoReviewPageSchema),
+  ),
   tansuoReview: post<InfoFields>('/Admin/Tansuo/'),
   tansuoAllEnd: post<IdsFields>('/Admin/Tansuo_allend/'),
-  adminCommentList: get('/Admin/Comment/'),
+  adminCommentList: get<ReviewListFields, LazySchema<(CommentReview | null)[]>>(
+    '/Admin/Comment/',
+    reviewRecords((m) => m.CommentReviewPageSchema),
+  ),
   adminCommentReview: post<InfoFields>('/Admin/Comment/'),
   adminChartConfig: get<never, LazySchema<ChartTab[]>>(
     '/Admin/Chart_config/',
@@ -569,7 +619,10 @@ export const apiCatalogue = {
     consoleRecords((m) => m.DailySeriesSchema),
   ),
   adminSystemSend: get('/Admin/system_send/'), // a GET, yet the server sends the notice
-  versionList: get('/Admin/version/'),
+  versionList: get<TypedPageFields, LazySchema<(AppVersionRecord | null)[]>>(
+    '/Admin/version/',
+    reviewRecords((m) => m.AppVersionPageSchema),
+  ),
 
   // Topic
   topicList: get('/Topic/lists/'),

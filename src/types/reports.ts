@@ -48,8 +48,8 @@ export type ReportConfig = v.InferOutput<typeof ReportConfigSchema>
 
 const AvatarLinkSchema = { uid: idField, avatar_file: textField }
 
-/** One report; empty objects (no member, no link, no handler) read as null. */
-export const ReportRecordSchema = recordOf({
+/** The fields of one report; empty objects (no member, no link, no handler) read as null. */
+export const reportRecordFields = {
   id: looseId,
   type: textField,
   reason: textField,
@@ -64,7 +64,8 @@ export const ReportRecordSchema = recordOf({
   opera_user_info: filledRecord(AvatarLinkSchema),
   operation_time: textField,
   is_violation: flagField,
-})
+}
+export const ReportRecordSchema = recordOf(reportRecordFields)
 export type ReportRecord = v.InferOutput<typeof ReportRecordSchema>
 export const ReportPageSchema = pageOf(ReportRecordSchema)
 
