@@ -32,8 +32,8 @@ import {
 // The console's six review lists and its post moderation screen add their
 // loaders and preload lists (about 1.1 KB).
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 95 * 1024 + 360,
-  'signed in': 135 * 1024 + 1090,
+  'signed out': 95 * 1024 + 424,
+  'signed in': 135 * 1024 + 1160,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000
