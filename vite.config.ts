@@ -1,11 +1,30 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import vantIconFont from './build/vant-icon-font.ts'
+import { firstScreenChunks } from './build/first-screen-chunks.ts'
+
+// The kit's parts imported from their own files, not through the package's
+// index, so the build's module graph says which screen uses which part (the
+// first screens' chunk plan reads it).
+function vantByFile(): ComponentResolver {
+  // The kit's resolver answers synchronously.
+  const base = VantResolver() as { resolve: (name: string) => ComponentInfo | undefined }
+  return {
+    type: 'component',
+    resolve: (name) => {
+      const found = base.resolve(name)
+      if (typeof found?.sideEffects !== 'string') return found
+      const dir = /^vant\/es\/([a-z-]+)\/style/.exec(found.sideEffects)?.[1]
+      return dir ? { ...found, from: `vant/es/${dir}` } : found
+    },
+  }
+}
 
 const LOCAL_SIGN_SUFFIX_MODES = new Set(['demo', 'development', 'test'])
 
@@ -32,7 +51,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({
         dirs: [],
-        resolvers: [VantResolver()],
+        resolvers: [vantByFile()],
         dts: 'src/components.d.ts',
       }),
       // Brotli and gzip copies beside each text file, for a static server that
@@ -60,6 +79,9 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: { codeSplitting: { groups: firstScreenChunks(process.cwd()) } },
+      },
     },
     server: { host: '127.0.0.1' },
   }

@@ -20,20 +20,14 @@ import {
 } from './firstScreen.ts'
 
 // What the two first screens load today, with a little room. Vue and the
-// control kit's core alone are about 33 KB; the sign-in entry adds the kit's
-// field and button, the home its feed and pager, whose windowed list is 4.6 KB.
-// Every screen the app has puts its loader and preload list in the entry (the
-// nine report and console screens about 0.8 KB), and kit parts that later
-// screens share with the first ones move into chunks of their own. The
-// request signature's MD5 library is about 3 KB of the entry.
-// The start carries the schemas of the home's first replies (about 0.7 KB),
-// which the sign-in entry loads too. The post screens share the card's
-// pieces with the home, which then come as chunks of their own (about 3 KB).
-// The console's six review lists and its post moderation screen add their
-// loaders and preload lists (about 1.1 KB).
+// control kit's core alone are about 33 KB; the app's entry (platform layer,
+// screen list and loaders, the catalogue's schemas, the signature's MD5
+// library) is about 68 KB with them. The sign-in entry adds the kit's field and
+// button (the "kit" chunk), the home its cards, feed and pager (the "home"
+// chunk) and the request library.
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 95 * 1024 + 424,
-  'signed in': 135 * 1024 + 1160,
+  'signed out': 90 * 1024,
+  'signed in': 130 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000

@@ -2,4 +2,4 @@
 // the first screen.
 import 'vant/es/toast/style'
 
-export { showToast, showLoadingToast, closeToast } from 'vant'
+export { showToast, showLoadingToast, closeToast } from 'vant/es/toast'

@@ -425,9 +425,12 @@ test('a signed-out answer to the bind and the home requests at once shows one di
   await launch(page)
   const dialog = page.getByRole('dialog', { name: '提示' })
   await expect(dialog).toBeVisible()
+  // The home data goes out at start; how many of the others follow before its
+  // answer signs the member out depends on timing, and each must add no dialog.
   await expect
-    .poll(async () => (await receivedRequests(request)).filter((r) => r.path === '/Check/Badge/').length)
+    .poll(async () => (await receivedRequests(request)).filter((r) => r.path === '/System/Index/').length)
     .toBeGreaterThanOrEqual(1)
+  await expect(dialog).toHaveCount(1)
   await expect(dialog).toContainText('登录已失效，请重新登录')
   expect(await storedToken(page)).toBeNull()
 
