@@ -222,7 +222,8 @@ for (const { name, post, before, during, action } of REFUSED) {
     )
     await like.tap()
     await expectLike(like, ...during)
-    expect(await restoredAfter).toBeGreaterThanOrEqual(950)
+    // From the toast, which may show a moment after the refusal's timer started.
+    expect(await restoredAfter).toBeGreaterThanOrEqual(900)
     expect(await restoredAfter).toBeLessThan(1500)
     await expectLike(like, ...before)
     const votes = await requestsTo(request, '/Article/Vote/')
