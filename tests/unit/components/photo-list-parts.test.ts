@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import VelumAnalysis from '@/components/template/velum-analysis/VelumAnalysis.vue'
 import { formatDuration } from '@/common/duration'
 import { hapticTick } from '@/common/haptic'
@@ -19,8 +19,8 @@ import { installFakeHaptics } from '../../support/haptics'
 import { installFakePreview, uninstallFakePreview } from '../../support/imagePreview'
 
 vi.mock('vant/es/image-preview/style', () => ({}))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
+vi.mock('vant/es/image-preview', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant/es/image-preview')>()),
   showImagePreview: vi.fn(),
 }))
 

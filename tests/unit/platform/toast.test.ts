@@ -3,8 +3,8 @@ import { setUiImpl, ui } from '@/platform/ui'
 
 const kit = vi.hoisted(() => ({ calls: [] as string[] }))
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
+vi.mock('vant/es/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant/es/toast')>()),
   showToast: ({ message }: { message: string }) => kit.calls.push(`toast ${message}`),
   showLoadingToast: ({ message }: { message: string }) => kit.calls.push(`loading ${message}`),
   closeToast: () => kit.calls.push('close'),
