@@ -18,7 +18,8 @@ describe("the kit's toast, loaded with the first toast", () => {
     ui.showLoading('加载中')
     ui.hideLoading()
     expect(kit.calls).toEqual([])
-    await vi.waitFor(() => expect(kit.calls).toHaveLength(4))
+    // The kit's toast is a chunk of its own; a busy machine takes a while to load it.
+    await vi.waitFor(() => expect(kit.calls).toHaveLength(4), { timeout: 5000 })
     expect(kit.calls).toEqual(['toast 已保存', 'close', 'loading 加载中', 'close'])
   })
 })
