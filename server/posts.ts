@@ -403,13 +403,13 @@ export class PostStore {
     // 阿杰 checked in yesterday, so today's popup shows a two-day streak.
     this.signs = new Map([
       [2, { days: 2, week_days: 2, totle_days: 30, last_day: localDay(now - DAY) }],
-      [4, { days: 1, week_days: 1, totle_days: 3, last_day: localDay(now - 4 * DAY) }],
+      [4, { days: 2, week_days: 2, totle_days: 5, last_day: localDay(now - DAY) }],
     ])
     // Two days in a row up to yesterday, then gaps: days to make up for the calendar.
     const daysAgo = (list: number[]) => new Set(list.map((n) => localDay(now - n * DAY)))
     this.signDates = new Map([
       [2, daysAgo([1, 2, 5, 6, 7, 9, 12, 15, 20, 21, 22, 33, 34, 40, 50])],
-      [4, daysAgo([4, 6, 30])],
+      [4, daysAgo([1, 2, 4, 6, 30])],
     ])
     this.locations = new Map()
     this.followFeedSeen = new Map()
