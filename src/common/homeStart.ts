@@ -109,3 +109,16 @@ export function openFirstScreen(): Promise<void> {
 export function resetHomeStart(): void {
   early = null
 }
+
+/** Whether the home may show its daily check-in window; only the check-in screen's switch writes it. */
+export const SIGN_WINDOW_KEY = 'sign_window_allow_open'
+
+/** A key never written counts as on. */
+export function readSignAllowed(): boolean {
+  const stored = storage.getSync<unknown>(SIGN_WINDOW_KEY)
+  return !(stored === false || stored === 'false' || stored === 0)
+}
+
+export function writeSignAllowed(on: boolean): void {
+  storage.setSync(SIGN_WINDOW_KEY, on)
+}

@@ -216,7 +216,7 @@ test.describe('withdrawal', () => {
     await expect(toast(page, '每周最多可提现1次')).toBeVisible()
   })
 
-  test('a fraction of a yuan sends nothing; taps while the request is out send no second; a refusal keeps the form', async ({
+  test('a fraction of a yuan sends nothing; a second tap while it waits sends nothing; a refusal keeps the form', async ({
     page,
     request,
   }) => {
@@ -229,14 +229,13 @@ test.describe('withdrawal', () => {
     expect(await requestsTo(request, '/Wallet/takeout/')).toHaveLength(0)
 
     await field(page, '提现需大于30元且为整数').fill('30')
-    await scriptNext(request, { path: '/Wallet/takeout/', ret: 500, msg: '提现通道维护中', delayMs: 2500 })
+    await scriptNext(request, { path: '/Wallet/takeout/', ret: 500, msg: '提现通道维护中', delayMs: 1500 })
     const button = topScreen(page).getByRole('button', { name: '提现' })
-    const refused = toast(page, '提现通道维护中')
-    // Taps go on past the button's own 2000 ms guard while the request is out.
-    await expect(async () => {
-      if (!(await refused.isVisible())) await button.tap({ timeout: 1000 })
-      await expect(refused).toBeVisible({ timeout: 500 })
-    }).toPass({ timeout: 10_000 })
+    await expect(toast(page, '提现需大于30元且为整数')).toBeHidden()
+    await tapUntil(button, topScreen(page).locator('.van-button--loading'))
+    // At once, while it waits: a tap would first wait for the button to settle.
+    await button.dispatchEvent('click')
+    await expect(toast(page, '提现通道维护中')).toBeVisible()
     expect(await requestsTo(request, '/Wallet/takeout/')).toHaveLength(1)
     await expect(field(page, '提现需大于30元且为整数')).toHaveValue('30')
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/wallet/tixian')
