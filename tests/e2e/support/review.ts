@@ -10,11 +10,12 @@ export async function enterByTile(
   request: APIRequestContext,
   name: string,
   path: string,
-  options: { uid?: number; theme?: 'white' | 'black' } = {},
+  options: { uid?: number; theme?: 'white' | 'black'; beforeTap?: () => Promise<void> } = {},
 ): Promise<void> {
   await openByAddress(page, request, options.uid ?? 2, '/pages/admin/index', { theme: options.theme })
   const tile = topScreen(page).locator('.console__tile').filter({ hasText: name })
   await expect(tile).toBeVisible()
+  await options.beforeTap?.()
   await openScreenBy(page, tile, path)
 }
 
