@@ -121,7 +121,9 @@ test.describe('calendar', () => {
     if ((await month.textContent()) === date.slice(0, 7)) return
     await topScreen(page).getByRole('button', { name: '其他月份' }).tap()
     const picker = page.locator('.van-picker')
-    await picker.locator('.van-picker-column').nth(1).getByText(date.slice(5, 7), { exact: true }).tap()
+    const columns = picker.locator('.van-picker-column')
+    await columns.nth(0).getByText(date.slice(0, 4), { exact: true }).tap()
+    await columns.nth(1).getByText(date.slice(5, 7), { exact: true }).tap()
     await picker.getByRole('button', { name: '确认' }).tap()
     await expect(month).toHaveText(date.slice(0, 7))
   }
@@ -176,7 +178,9 @@ test.describe('calendar', () => {
     await expect(topScreen(page).locator('.sign-day').first()).toBeVisible()
     await cell(page, daysAgo(0)).tap()
     const days = topScreen(page).locator('.sign-day')
-    await topScreen(page).locator('.sign-day--signed').first().tap()
+    // Early in a month yesterday's check-in belongs to the month before.
+    const signed = topScreen(page).locator('.sign-day--signed')
+    if (await signed.count()) await signed.first().tap()
     const coming = topScreen(page).locator('.sign-day--disabled')
     if (await coming.count()) await coming.first().tap()
     await expect(dialog(page, '温馨提示')).toHaveCount(0)
