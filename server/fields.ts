@@ -16,3 +16,12 @@ export function requestFields(request: FastifyRequest): Record<string, string> {
   const body = request.body && typeof request.body === 'object' ? request.body : {}
   return { ...flat(request.query), ...flat(body) }
 }
+
+/** A field holding JSON text, read; undefined when it holds none. */
+export function jsonField(text: string | undefined): unknown {
+  try {
+    return JSON.parse(text ?? '')
+  } catch {
+    return undefined
+  }
+}

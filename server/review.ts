@@ -4,6 +4,7 @@
 // of card shows.
 import { media } from './posts.ts'
 import { JUNIOR_MODERATOR_UID } from './seed.ts'
+import { MEMBER_TABS } from './moderation.ts'
 
 const MINUTE = 60_000
 
@@ -155,6 +156,7 @@ export const TAB_CONFIGS: Record<string, TabConfig> = {
     tabType: [tab('一般举报', 0, '', 'ordinary'), tab('已处理', 2, '', 'processed')],
     notice: '请核实举报材料后再处理，处罚会通知被举报人。',
   },
+  users: MEMBER_TABS,
 }
 
 export class ReviewStore {

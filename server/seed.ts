@@ -178,7 +178,7 @@ export function seedMembers(): Member[] {
     ...CHAT_FRIENDS.map(({ uid, user_name, ...rest }) =>
       member({ uid, user_name, mobile: `138000000${String(uid).padStart(2, '0')}`, attr: '1', ...rest }),
     ),
-    // A junior moderator: some of their post changes wait for approval.
+    // A junior moderator: some of their post changes and all of their member changes wait for approval.
     member({
       uid: JUNIOR_MODERATOR_UID,
       user_name: '小苏',

@@ -18,6 +18,7 @@ import { WalletStore } from './wallet.ts'
 import { ReportStore } from './reports.ts'
 import { ConsoleStore } from './console.ts'
 import { ReviewStore } from './review.ts'
+import { ModerationStore } from './moderation.ts'
 
 export interface LoggedRequest {
   method: string
@@ -68,6 +69,7 @@ export class ServerState {
   console = new ConsoleStore()
   /** The console's review lists: explore notes, comment reviews, post switches, releases. */
   review = new ReviewStore()
+  moderation = new ModerationStore()
 
   constructor() {
     this.reset()
@@ -94,6 +96,7 @@ export class ServerState {
     this.reports.reset()
     this.console.reset()
     this.review.reset()
+    this.moderation.reset()
     // The feed leaves out the authors a member hides; the seeded hides count there too.
     for (const key of this.settings.seededHides()) this.posts.dislikes.add(key)
     this.pay.reset(

@@ -20,6 +20,7 @@ import { registerReportOperations } from './reports.ts'
 import { registerConsoleOperations } from './console.ts'
 import { registerWalletOperations } from './wallet.ts'
 import { registerReviewOperations } from './review.ts'
+import { registerModerationOperations } from './moderation.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -45,4 +46,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerConsoleOperations(ops)
   registerWalletOperations(ops)
   registerReviewOperations(ops)
+  registerModerationOperations(ops)
 }

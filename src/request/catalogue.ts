@@ -37,6 +37,14 @@ import type {
   TabConfig,
   TansuoReview,
 } from '@/types/review'
+import type {
+  BanSetup,
+  GrantSetup,
+  MemberModeration,
+  MemberRow,
+  RewardMember,
+  TopicRecord,
+} from '@/types/moderation'
 
 // The post screens' record schemas load with the first call that needs them.
 const postTypes = () => import('@/types/post')
@@ -275,6 +283,35 @@ export interface ForbiddenUserFields {
   device: Flag
 }
 
+export interface UidFields {
+  uid: Id
+}
+
+export interface UidTypeFields {
+  uid: Id
+  type: number | string
+}
+
+export interface MemberListFields {
+  page: number
+  /** The current tab's `value`. */
+  order: string
+}
+
+export interface InfoResetFields {
+  /** A reset item's type, "count" or "group_id". */
+  type: string
+  uid: Id
+}
+
+export interface OpenVipFields {
+  uid: Id
+  openType: string
+  /** The chosen action's value; empty when none is chosen. */
+  action: string
+  number: number
+}
+
 export interface TopicRewardPreviewFields {
   topic_id: Id
   /** JSON text of the reward settings. */
@@ -333,6 +370,7 @@ export interface CallListFields {
 // The records of reports and of the console come with their screens' chunks.
 type ReportRecords = typeof import('@/types/reports')
 type ConsoleRecords = typeof import('@/types/console')
+type ModerationRecords = typeof import('@/types/moderation')
 const reportRecords = <T>(pick: (records: ReportRecords) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/reports').then(pick))
 const consoleRecords = <T>(pick: (records: ConsoleRecords) => ReplySchema<T>) =>
@@ -344,6 +382,8 @@ const walletRecords = <T>(pick: (records: WalletRecords) => ReplySchema<T>) =>
 type ReviewRecords = typeof import('@/types/review')
 const reviewRecords = <T>(pick: (records: ReviewRecords) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/review').then(pick))
+const moderationRecords = <T>(pick: (records: ModerationRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/moderation').then(pick))
 
 export const apiCatalogue = {
   // System
@@ -549,16 +589,22 @@ export const apiCatalogue = {
     '/Admin/info/',
     consoleRecords((m) => m.ConsoleHomeInfoSchema),
   ),
-  adminUsers: get('/Admin/users/'),
+  adminUsers: get<MemberListFields, LazySchema<(MemberRow | null)[]>>(
+    '/Admin/users/',
+    moderationRecords((m) => m.MemberRowPageSchema),
+  ),
   adminQuanzhongUsers: get('/Admin/quanzhong_users/'),
   adminRootUsers: get('/Admin/rootUser/'),
   quanzhongInfo: get('/Admin/quanzhong/'),
   quanzhongInfoUpdate: post('/Admin/quanzhong/'),
   fenpeiUserTotle: get('/Admin/fenpei/'),
   fenpeiUser: post('/Admin/fenpei/'),
-  adminUserInfo: get('/Admin/userInfo/'),
+  adminUserInfo: get<UidFields, LazySchema<MemberModeration>>(
+    '/Admin/userInfo/',
+    moderationRecords((m) => m.MemberModerationSchema),
+  ),
   adminUserInfoUpdate: post<UidInfoFields>('/Admin/userInfo/'),
-  userInfoReset: post('/Admin/infoReset/'),
+  userInfoReset: post<InfoResetFields>('/Admin/infoReset/'),
   userInfoBack: post('/Admin/infoBack/'),
   verifiedInfo: get('/Admin/verified/'),
   changeVerified: post('/Admin/verified/'),
@@ -575,15 +621,27 @@ export const apiCatalogue = {
   adminReportOperate: post<InfoFields>('/Admin/report/'),
   violationInfo: get('/Admin/violation/'),
   violationOperate: post<UidInfoFields>('/Admin/violation/'),
-  adminOpenVip: post('/Admin/openVip/'),
-  adminOpenVipConfig: get('/Admin/openVip/'),
+  adminOpenVip: post<OpenVipFields>('/Admin/openVip/'),
+  adminOpenVipConfig: get<UidFields, LazySchema<GrantSetup>>(
+    '/Admin/openVip/',
+    moderationRecords((m) => m.GrantSetupSchema),
+  ),
   adminTopicChange: post<IdInfoFields>('/Admin/topicInfo/'),
-  adminTopicInfo: get('/Admin/topicInfo/'),
+  adminTopicInfo: get<IdFields, LazySchema<TopicRecord>>(
+    '/Admin/topicInfo/',
+    moderationRecords((m) => m.TopicRecordSchema),
+  ),
   adminTopicJiangli: post<TopicRewardFields>('/Admin/topicJiangli/'),
-  adminTopicJiangliInfo: get<TopicRewardPreviewFields>('/Admin/topicJiangli/'),
-  forbiddenConfig: get('/Admin/forbidden/'),
+  adminTopicJiangliInfo: get<TopicRewardPreviewFields, LazySchema<RewardMember[]>>(
+    '/Admin/topicJiangli/',
+    moderationRecords((m) => m.RewardMemberListSchema),
+  ),
+  forbiddenConfig: get<UidFields, LazySchema<BanSetup>>(
+    '/Admin/forbidden/',
+    moderationRecords((m) => m.BanSetupSchema),
+  ),
   forbiddenUser: post<ForbiddenUserFields>('/Admin/forbidden/'),
-  clearData: post('/Admin/clearData/'),
+  clearData: post<UidTypeFields>('/Admin/clearData/'),
   adminArticleInfo: get<IdFields, LazySchema<ArticleModeration>>(
     '/Admin/article/',
     reviewRecords((m) => m.ArticleModerationSchema),
@@ -618,7 +676,7 @@ export const apiCatalogue = {
     '/Admin/Chart_list/',
     consoleRecords((m) => m.DailySeriesSchema),
   ),
-  adminSystemSend: get('/Admin/system_send/'), // a GET, yet the server sends the notice
+  adminSystemSend: get<UidTypeFields>('/Admin/system_send/'), // a GET, yet the server sends the notice
   versionList: get<TypedPageFields, LazySchema<(AppVersionRecord | null)[]>>(
     '/Admin/version/',
     reviewRecords((m) => m.AppVersionPageSchema),
