@@ -6,7 +6,7 @@ import { homeData, scriptNext, topScreen } from './feeds'
 import { tapUntil } from './signIn'
 
 /** Members without a password: the home screen beneath would ask them to set one. */
-const WITHOUT_PASSWORD = new Set([3, 4])
+const WITHOUT_PASSWORD = new Set([3, 4, 6])
 
 /** The home data of a member who is asked nothing, for the next `count` loads of the home screen. */
 export async function quietHome(request: APIRequestContext, count = 1): Promise<void> {
