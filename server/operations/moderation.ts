@@ -279,7 +279,7 @@ function grantSetup(state: ServerState, m: Member) {
   const typeList = Object.fromEntries(
     Object.values(GRANT_TYPES).map((t) => [t.name, { label: t.label, name: t.name, action: GRANT_ACTIONS }]),
   )
-  const points = state.posts.signToday(m.uid).experience
+  const points = state.wallet.pointsOf(m.uid)
   return {
     typeList,
     dataList: {
@@ -321,18 +321,13 @@ function grant(
     state.wallet.changeCoins(m.uid, sign * number, '后台调整')
     return null
   }
-  return addPoints(state, m.uid, sign * number) ? null : '积分不足'
+  return addPoints(state, m.uid, sign * number, '后台调整') ? null : '积分不足'
 }
 
-/** Adds check-in points; false when it would leave fewer than none. */
-function addPoints(state: ServerState, uid: number, points: number): boolean {
-  const today = state.posts.signToday(uid)
-  if (today.experience + points < 0) return false
-  const { signed: _signed, ...stored } = today
-  state.posts.signs.set(uid, {
-    ...(state.posts.signs.get(uid) ?? stored),
-    experience: today.experience + points,
-  })
+/** Adds check-in points, logged; false when it would leave fewer than none. */
+function addPoints(state: ServerState, uid: number, points: number, title: string): boolean {
+  if (state.wallet.pointsOf(uid) + points < 0) return false
+  state.wallet.changePoints(uid, points, title)
   return true
 }
 
@@ -638,7 +633,7 @@ export function registerModerationOperations(ops: OperationTable): void {
     const points = placePoints(settings, winners.length)
     if (points.some((p) => p < 1)) return fail(500, '每名的奖励积分不能少于1')
     winners.forEach((m, n) => {
-      addPoints(state, m.uid, points[n])
+      addPoints(state, m.uid, points[n], '话题奖励')
       log(state, member, m, '话题奖励', `${points[n]}积分`)
     })
     return ok()

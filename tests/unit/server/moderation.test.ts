@@ -147,7 +147,7 @@ describe('the topic editor', () => {
 describe('topic rewards', () => {
   const settings = (fields: Record<string, unknown> = {}) =>
     JSON.stringify({ number: 2, order: 0, experience: 100, type: 0, sex: 0, ladder: 10, ...fields })
-  const points = (uid: number) => local.server.state.posts.signToday(uid).experience
+  const points = (uid: number) => local.server.state.wallet.pointsOf(uid)
 
   it("proposes over five members and grants the first `number` their place's points", async () => {
     local.signInAs(2)
