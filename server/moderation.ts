@@ -4,7 +4,6 @@
 // Seeded around 小林 (member 3); 小苏 is the junior moderator.
 
 import { JUNIOR_MODERATOR_UID } from './seed.ts'
-import type { TabConfig } from './review.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -16,14 +15,14 @@ export { JUNIOR_MODERATOR_UID }
 export const OFFICIAL_UID = 1
 
 /** The member list's tabs: moderators, every member (over a page), and none waiting. */
-export const MEMBER_TABS: TabConfig = {
+export const MEMBER_TABS = {
   tabType: [
     { name: '管理员', value: 'admin', order: '', tabType: '' },
     { name: '全部用户', value: 'all', order: '', tabType: '' },
     { name: '待审核', value: 'examine', order: '', tabType: '' },
   ],
   notice: '管理员一栏可查看每位管理员的管理天数和操作记录，点击蓝色数字打开其操作日志。',
-}
+} satisfies { tabType: { name: string; value: string; order: string; tabType: string }[]; notice: string }
 
 /** The warning types, in the order the screen offers them. */
 export const VIOLATION_TYPES: Record<number, string> = {

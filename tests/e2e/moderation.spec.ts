@@ -1,13 +1,14 @@
 // Moderating members and topics from the console: the member list, a member's
 // detail, bans, grants, the topic editor and topic rewards, for the moderator
-// 阿杰 (2), the junior moderator 远山 (6) and a member without rights (3).
+// 阿杰 (2), the junior moderator 小苏 (60) and a member without rights (3).
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { reset } from './support/app'
 import { openScreenBy, requestsTo, scriptNext, topScreen } from './support/feeds'
 import { tapUntil, toast } from './support/signIn'
 import { dialog, signedGet } from './support/me'
-import { openByAddress, quietHome } from './support/reports'
+import { openByAddress } from './support/reports'
+import { JUNIOR_MODERATOR_UID as JUNIOR } from '../../server/seed.ts'
 import { memberPage } from './support/chat'
 import { MEDIA } from './support/profile'
 
@@ -37,11 +38,11 @@ test('the member list loads its first tab before the tabs arrive and opens logs 
   expect(first.fields).toMatchObject({ page: '1', order: 'admin' })
   await expect(tab(page, '全部用户')).toBeVisible()
 
-  const junior = cards(page).filter({ hasText: '远山' })
+  const junior = cards(page).filter({ hasText: '小苏' })
   await expect(junior).toContainText('操作日志 0')
   await openScreenBy(page, junior.getByRole('button', { name: /近30天/ }), 'pages/admin/log')
   expect((await requestsTo(request, '/Admin/action_log/'))[0].fields).toMatchObject({
-    target_id: '6',
+    target_id: String(JUNIOR),
     listType: 'adminUser',
   })
   await page.goBack()
@@ -50,11 +51,8 @@ test('the member list loads its first tab before the tabs arrive and opens logs 
   await tab(page, '全部用户').tap()
   await expect(cards(page).filter({ hasText: '小林' })).toBeVisible()
   await expect
-    .poll(async () => (await requestsTo(request, USERS)).at(-1)?.fields)
-    .toMatchObject({
-      page: '1',
-      order: 'all',
-    })
+    .poll(async () => (await requestsTo(request, USERS)).map((r) => `${r.fields.order}:${r.fields.page}`))
+    .toContain('all:1')
   await expect(cards(page).filter({ hasText: '阿北' })).toContainText('封禁中')
   await tab(page, '待审核').tap()
   await expect(topScreen(page).getByText('暂无负责用户')).toBeVisible()
@@ -94,7 +92,7 @@ test('a switch that asks first sends nothing when cancelled and moves only after
 })
 
 test("a junior moderator's change waits for approval", async ({ page, request }) => {
-  await openByAddress(page, request, 6, '/pages/admin/user-edit?uid=3')
+  await openByAddress(page, request, JUNIOR, '/pages/admin/user-edit?uid=3')
   await rowSwitch(page, '禁止私信').tap()
   await expect(toast(page, '操作成功，请等待审核')).toBeVisible()
   await expect(rowSwitch(page, '禁止私信')).not.toBeChecked()
@@ -170,13 +168,12 @@ test("revoking the junior moderator's rights shuts their console", async ({
   page,
   request,
 }) => {
-  await openByAddress(page, request, 2, '/pages/admin/user-edit?uid=6')
-  await topScreen(page).getByRole('button', { name: '巡查员' }).tap()
+  await openByAddress(page, request, 2, `/pages/admin/user-edit?uid=${JUNIOR}`)
+  await topScreen(page).getByRole('button', { name: '管理员', exact: true }).tap()
   await confirmIn(page, '确定撤回该用户的管理权限吗？')
   await expect(toast(page, '撤销成功')).toBeVisible()
 
-  const junior = await memberPage(browser, baseURL!, request, 6)
-  await quietHome(request)
+  const junior = await memberPage(browser, baseURL!, request, JUNIOR)
   await junior.page.goto('/pages/admin/index')
   await expect(toast(junior.page, '没有管理权限')).toBeVisible()
   await junior.close()

@@ -72,7 +72,8 @@ describe('apiCatalogue calling shapes', () => {
     },
     {
       name: 'the read of a shared path goes as a GET',
-      call: () => apiCatalogue.adminTopicInfo({ data: { id: 7 } }),
+      // Its own record schema would fill in the defaults; the raw reply shows what came.
+      call: () => apiCatalogue.adminTopicInfo({ data: { id: 7 }, schema: v.unknown() }),
       method: 'GET',
       path: '/Admin/topicInfo/',
       fields: { id: '7' },

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { requestClient } from '@/request'
+import { JUNIOR_MODERATOR_UID as JUNIOR } from '../../../server/seed'
 import { useLocalServer } from '../../support/localServer'
 
 const local = useLocalServer()
@@ -21,7 +22,7 @@ const record = async (uid: number) => (await get('/Admin/userInfo/', { uid })) a
 
 describe('member changes', () => {
   it("holds a junior moderator's change with 401 and applies the root moderator's", async () => {
-    local.signInAs(6)
+    local.signInAs(JUNIOR)
     expect(await change(3, 'disable_message', true)).toMatchObject({ ret: 401 })
     expect((await record(3)).disable_message).toBe(false)
     local.signInAs(2)
@@ -47,17 +48,17 @@ describe('member changes', () => {
       data: '用户3',
     })
     // Only the root moderator revokes, and not their own rights.
-    local.signInAs(6)
-    expect((await outcome(post('/Admin/infoReset/', { uid: 6, type: 'group_id' }))).ret).toBe(500)
+    local.signInAs(JUNIOR)
+    expect((await outcome(post('/Admin/infoReset/', { uid: JUNIOR, type: 'group_id' }))).ret).toBe(500)
     local.signInAs(2)
     expect((await outcome(post('/Admin/infoReset/', { uid: 2, type: 'group_id' }))).ret).toBe(500)
-    expect((await outcome(post('/Admin/infoReset/', { uid: 6, type: 'group_id' }))).ret).toBe(200)
-    local.signInAs(6)
+    expect((await outcome(post('/Admin/infoReset/', { uid: JUNIOR, type: 'group_id' }))).ret).toBe(200)
+    local.signInAs(JUNIOR)
     expect(await outcome(get('/Admin/info/', {}))).toMatchObject({ ret: 500, msg: '没有管理权限' })
   })
 
   it('sends notices for the root moderator only', async () => {
-    local.signInAs(6)
+    local.signInAs(JUNIOR)
     expect((await outcome(get('/Admin/system_send/', { uid: 3, type: 1 }))).ret).toBe(500)
     local.signInAs(2)
     expect((await outcome(get('/Admin/system_send/', { uid: 3, type: 1 }))).ret).toBe(200)
