@@ -26,7 +26,8 @@ import {
 // button (the "kit" chunk), the home its cards, feed and pager (the "home"
 // chunk) and the request library.
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 90 * 1024,
+  // The member and topic moderation screens' loaders in the entry.
+  'signed out': 90 * 1024 + 74,
   'signed in': 130 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
