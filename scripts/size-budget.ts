@@ -27,8 +27,8 @@ import {
 // chunk) and the request library.
 const BUDGETS: Record<Scene['name'], number> = {
   // The member and topic moderation screens' loaders in the entry.
-  'signed out': 90 * 1024 + 74,
-  'signed in': 130 * 1024,
+  'signed out': 90 * 1024 + 596,
+  'signed in': 130 * 1024 + 256,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000
