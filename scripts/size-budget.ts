@@ -26,9 +26,10 @@ import {
 // button (the "kit" chunk), the home its cards, feed and pager (the "home"
 // chunk) and the request library.
 const BUDGETS: Record<Scene['name'], number> = {
-  // The member and topic moderation screens' loaders in the entry.
-  'signed out': 90 * 1024 + 596,
-  'signed in': 130 * 1024 + 256,
+  // The member and topic moderation screens' loaders in the entry, then the nine
+  // account screens' loaders and their operations' lazy schemas (about 0.75 KB).
+  'signed out': 90 * 1024 + 596 + 757,
+  'signed in': 130 * 1024 + 256 + 732,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000

@@ -149,7 +149,9 @@ export async function dispatch(
     if (!token) return NEED_SIGN_IN
     if (!member) return SIGNED_OUT
     if (op.access === 'admin' && !member.is_admin) return NOT_MODERATOR
+    ctx.state.account.touch(token, member.uid, ctx.fields, Date.now())
     return op.handle({ ...ctx, token, member })
   }
+  if (member) ctx.state.account.touch(token, member.uid, ctx.fields, Date.now())
   return op.handleOpen!({ ...ctx, token, member })
 }

@@ -1,4 +1,5 @@
 // The seeded community: a handful of members, uid 1 being customer service.
+import { sandboxOpenId } from './sandboxAccounts.ts'
 
 /** Outside accounts a member can sign in with. */
 export type OutsideProvider = 'weixin' | 'qq'
@@ -27,6 +28,8 @@ export interface Member {
   is_admin: boolean
   /** The open id of each bound outside account. */
   openids: Partial<Record<OutsideProvider, string>>
+  /** The nickname of each bound outside account. */
+  outside_names: Partial<Record<OutsideProvider, string>>
   /** Province, city and district names joined by "-"; `city` keeps the city's own name. */
   province: string
   /** The codes of those three joined by "-". */
@@ -79,6 +82,7 @@ function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): M
     forbidden: false,
     is_admin: false,
     openids: {},
+    outside_names: {},
     province: '上海市-上海市-黄浦区',
     city_code: '310000-310100-310101',
     job_id: 0,
@@ -143,6 +147,9 @@ export function seedMembers(): Member[] {
       is_vip: true,
       vip_icon: '/media/vip.png',
       is_admin: true,
+      medal_icon: '/media/medal-1-show.svg',
+      openids: { weixin: 'sb-weixin-seeded-2' },
+      outside_names: { weixin: '阿杰' },
       status_id: 6,
       status_at: Date.now(),
     }),
@@ -174,7 +181,17 @@ export function seedMembers(): Member[] {
       city: '北京市',
       ...BEIJING,
     }),
-    member({ uid: 6, user_name: '远山', mobile: '13800000006', attr: '0.5', city: '成都市', ...CHENGDU }),
+    member({
+      uid: 6,
+      user_name: '远山',
+      mobile: '13800000006',
+      attr: '0.5',
+      city: '成都市',
+      ...CHENGDU,
+      // Bound to the sandbox's account "bound-elsewhere", which nobody else may bind.
+      openids: { qq: sandboxOpenId('qq', 'bound-elsewhere') },
+      outside_names: { qq: '远山的QQ' },
+    }),
     ...CHAT_FRIENDS.map(({ uid, user_name, ...rest }) =>
       member({ uid, user_name, mobile: `138000000${String(uid).padStart(2, '0')}`, attr: '1', ...rest }),
     ),

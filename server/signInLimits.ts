@@ -64,7 +64,12 @@ interface SentCode {
   code: string
   sentAt: number
   wrong: number
+  /** The SMS code type it was sent for: a code is good for that purpose only. */
+  purpose: string
 }
+
+/** The purpose of a sign-in code, and of a check that names none. */
+export const SIGN_IN_PURPOSE = '1'
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string }
 
@@ -88,7 +93,7 @@ export class SmsCodes {
   }
 
   /** A new code for the number, or the refusal to send one now. */
-  send(mobile: string, now: number): { code: string } | { msg: string } {
+  send(mobile: string, now: number, purpose: string = SIGN_IN_PURPOSE): { code: string } | { msg: string } {
     const locked = this.wrong.lockedFor(mobile, now)
     if (locked) return { msg: tooManyWrongCodes(minutesOf(locked)) }
     const last = this.lastSend.get(mobile)
@@ -96,17 +101,17 @@ export class SmsCodes {
       return { msg: sendTooSoon(Math.ceil((last + CODE_INTERVAL_MS - now) / SECOND)) }
     }
     const code = String(randomInt(0, 10000)).padStart(4, '0')
-    this.sent.set(mobile, { code, sentAt: now, wrong: 0 })
+    this.sent.set(mobile, { code, sentAt: now, wrong: 0, purpose })
     this.lastSend.set(mobile, now)
     return { code }
   }
 
   /**
-   * Whether `code` is the number's current code. A wrong one counts against the
+   * Whether `code` is the number's current code for `purpose`. A wrong one counts against the
    * code and against the number's hour; while the number is over its hour's
    * cap, no code is taken, the right one included.
    */
-  check(mobile: string, code: string | undefined, now: number): CodeCheck {
+  check(mobile: string, code: string | undefined, now: number, purpose: string = SIGN_IN_PURPOSE): CodeCheck {
     const locked = this.wrong.lockedFor(mobile, now)
     if (locked) return { ok: false, msg: tooManyWrongCodes(minutesOf(locked)) }
     const sent = this.sent.get(mobile)
@@ -115,7 +120,7 @@ export class SmsCodes {
       this.sent.delete(mobile)
       return { ok: false, msg: CODE_EXPIRED }
     }
-    if (sent.code === code) return { ok: true }
+    if (sent.code === code && sent.purpose === purpose) return { ok: true }
     sent.wrong++
     if (sent.wrong >= CODE_TRIES) this.sent.delete(mobile)
     this.wrong.add(mobile, now)

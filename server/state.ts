@@ -19,6 +19,7 @@ import { ReportStore } from './reports.ts'
 import { ConsoleStore } from './console.ts'
 import { ReviewStore } from './review.ts'
 import { ModerationStore } from './moderation.ts'
+import { AccountStore } from './account.ts'
 
 export interface LoggedRequest {
   method: string
@@ -70,6 +71,8 @@ export class ServerState {
   /** The console's review lists: explore notes, comment reviews, post switches, releases. */
   review = new ReviewStore()
   moderation = new ModerationStore()
+  /** Sign-in records, account closing, the avatar check, medals and card backgrounds. */
+  account = new AccountStore()
 
   constructor() {
     this.reset()
@@ -81,6 +84,7 @@ export class ServerState {
     this.members = new Map(seedMembers().map((m) => [m.uid, m]))
     this.follows = new Set(seedFollows().map(([a, b]) => `${a}>${b}`))
     this.tokens.clear()
+    for (const [token, uid] of this.account.reset(Date.now())) this.tokens.set(token, uid)
     this.uploads.clear()
     this.smsCodes.clear()
     this.passwordTries.clear()

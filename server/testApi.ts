@@ -49,6 +49,24 @@ export function registerTestApi(app: FastifyInstance, state: ServerState, hub: S
     return { sent: hub.push(uid, frame) }
   })
 
+  // The next outside sign-in in the sandbox: cancelled, or for the named account.
+  app.post<{ Body: { cancel?: boolean; account?: string } }>('/__test/oauth', async (request) => {
+    const { cancel, account } = request.body ?? {}
+    state.account.nextOauth.push({
+      cancel: cancel === true,
+      account: typeof account === 'string' ? account : '',
+    })
+    return { ok: true }
+  })
+
+  // The code the next live face check in the sandbox ends with.
+  app.post<{ Body: { code?: number } }>('/__test/face', async (request, reply) => {
+    const code = Number(request.body?.code)
+    if (!Number.isInteger(code)) return reply.code(400).send({ error: 'code must be a whole number' })
+    state.account.nextFaceCodes.push(code)
+    return { ok: true }
+  })
+
   app.post<{ Body: { uid?: number } }>('/__test/close-sockets', async (request) => {
     return { closed: hub.closeMember(Number(request.body?.uid)) }
   })

@@ -34,6 +34,9 @@ export const config = {
   /** The payment-code pictures that customer service takes payments by: membership and coins. */
   payCodeVip: env.VITE_PAY_CODE_VIP || '/static/icon/code_vip.png',
   payCodeVexo: env.VITE_PAY_CODE_VEXO || '/static/icon/code_vexo.png',
+  /** The verified badge over the avatar on the avatar check: a fixed file of the cloud file store. */
+  verifiedBadge:
+    (env.VITE_CLOUD_PATH || '/static/cloud/') + (env.VITE_VERIFIED_BADGE || 'verified-badge.svg'),
   /** Stand-ins for payment, outside sign-in, face check and push taps. */
   sandbox: env.VITE_SANDBOX === '1',
 } as const

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_SITE_URL: string
   readonly VITE_PAY_CODE_VIP: string
   readonly VITE_PAY_CODE_VEXO: string
+  readonly VITE_VERIFIED_BADGE: string
 }
 
 interface ImportMeta {

@@ -21,6 +21,7 @@ import { registerConsoleOperations } from './console.ts'
 import { registerWalletOperations } from './wallet.ts'
 import { registerReviewOperations } from './review.ts'
 import { registerModerationOperations } from './moderation.ts'
+import { registerAccountOperations } from './account.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -47,4 +48,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerWalletOperations(ops)
   registerReviewOperations(ops)
   registerModerationOperations(ops)
+  registerAccountOperations(ops)
 }

@@ -2,7 +2,8 @@
 // (code, password, outside account), with the binding of an outside account
 // to a phone number.
 import type { OperationTable } from '../protocol.ts'
-import { fail, ok } from '../protocol.ts'
+import { NEED_SIGN_IN, fail, ok } from '../protocol.ts'
+import { SIGN_IN_PURPOSE } from '../signInLimits.ts'
 import type { ServerState } from '../state.ts'
 import { blankMember, isProfileComplete, type Member, type OutsideProvider } from '../seed.ts'
 import type { Sent } from '../../src/types/primitives.ts'
@@ -11,6 +12,10 @@ import type { UserLoginReply } from '../../src/types/account.ts'
 const MOBILE = /^\d{11}$/
 /** Codes for a password or a withdrawal go to the member's own number when none is given. */
 const OWN_NUMBER_TYPES = new Set(['3', '9'])
+/** Codes only a signed-in member may ask for: a new number, a password, a withdrawal. */
+const MEMBER_TYPES = new Set(['2', '3', '9'])
+const NEW_NUMBER_TYPE = '2'
+export const SAME_NUMBER = '新手机号不能与当前手机号相同'
 const PROVIDER_BY_OPEN_TYPE: Record<string, OutsideProvider> = { '1': 'weixin', '2': 'qq' }
 
 export const WRONG_PASSWORD = '账号或密码错误'
@@ -18,7 +23,7 @@ export const BIND_PHONE_FIRST = '请先绑定手机号'
 export const NUMBER_ALREADY_BOUND = '该手机号已绑定其他账号'
 export const BANNED = '账号已被封禁'
 
-function memberByMobile(state: ServerState, mobile: string): Member | undefined {
+export function memberByMobile(state: ServerState, mobile: string): Member | undefined {
   for (const m of state.members.values()) if (m.mobile === mobile) return m
   return undefined
 }
@@ -29,7 +34,7 @@ function memberByOpenId(state: ServerState, provider: OutsideProvider, openid: s
 }
 
 /** True when the sandbox handed out this account, so that nobody binds an open id they made up. */
-function sandboxIssued(state: ServerState, provider: OutsideProvider, openid: string): boolean {
+export function sandboxIssued(state: ServerState, provider: OutsideProvider, openid: string): boolean {
   for (const grant of state.outsideTokens.values()) {
     if (grant.provider === provider && grant.openid === openid) return true
   }
@@ -38,6 +43,8 @@ function sandboxIssued(state: ServerState, provider: OutsideProvider, openid: st
 
 function signedIn(state: ServerState, m: Member) {
   if (m.forbidden) return fail(500, BANNED)
+  // Signing in within the closing wait withdraws the application.
+  state.account.closing.delete(m.uid)
   return ok({
     token: state.issueToken(m.uid),
     supplement: !isProfileComplete(m),
@@ -54,10 +61,17 @@ export function registerLoginOperations(ops: OperationTable): void {
   })
 
   ops.open('POST', '/System/SendSms/', ({ fields, state, member }) => {
+    const type = fields.type ?? ''
     let mobile = fields.mobile ?? ''
-    if (!mobile && member && OWN_NUMBER_TYPES.has(fields.type ?? '')) mobile = member.mobile
+    if (MEMBER_TYPES.has(type) && !member) return NEED_SIGN_IN
+    if (!mobile && member && OWN_NUMBER_TYPES.has(type)) mobile = member.mobile
     if (!MOBILE.test(mobile)) return fail(500, '请输入11位手机号')
-    const sent = state.smsCodes.send(mobile, Date.now())
+    if (type === NEW_NUMBER_TYPE && member) {
+      const owner = memberByMobile(state, mobile)
+      if (owner?.uid === member.uid) return fail(500, SAME_NUMBER)
+      if (owner) return fail(500, NUMBER_ALREADY_BOUND)
+    }
+    const sent = state.smsCodes.send(mobile, Date.now(), type || SIGN_IN_PURPOSE)
     if (!('code' in sent)) return fail(500, sent.msg)
     const { code } = sent
     // This server stands in for the SMS gateway: the log is where the code

@@ -8,6 +8,7 @@ import type { Member } from '../seed.ts'
 import { strlen } from '../../src/common/strlen.ts'
 import { homeProfile, privacyProfile, updatePrivacy } from './settings.ts'
 import { memberProfile } from './people.ts'
+import { bindProfile } from './account.ts'
 import { ownUpload } from '../uploadStore.ts'
 import type { Sent } from '../../src/types/primitives.ts'
 import type { EditProfile } from '../../src/types/profile.ts'
@@ -84,6 +85,7 @@ const PROFILE_VIEWS: Record<string, (m: Member, state: ServerState) => unknown> 
   edit: editProfile,
   home: homeProfile,
   privacy: privacyProfile,
+  bind: bindProfile,
 }
 
 /** A whole number from a text of digits only. */

@@ -240,10 +240,20 @@ export function registerSettingsOperations(ops: OperationTable): void {
 
   ops.member('GET', '/Seting/index/', () => ok(settingRows()))
 
-  // Signing out ends the token the request carries; the member's other devices stay signed in.
-  ops.member('POST', '/User/logout/', ({ fields, token, state }) => {
-    if (fields.log_id !== undefined) return fail(500, '登录记录不存在')
-    state.tokens.delete(token)
+  // Without a record id, signing out ends the token the request carries and the
+  // member's other devices stay signed in; with one, it ends that device's token.
+  ops.member('POST', '/User/logout/', ({ fields, token, member, state }) => {
+    if (fields.log_id === undefined) {
+      state.tokens.delete(token)
+      state.account.devices.delete(token)
+      return ok()
+    }
+    const device = state.account.deviceById(positiveInt(fields.log_id) ?? 0)
+    if (!device || device.uid !== member.uid || state.tokens.get(device.token) !== member.uid) {
+      return fail(500, '登录记录不存在')
+    }
+    state.tokens.delete(device.token)
+    state.account.devices.delete(device.token)
     return ok()
   })
 

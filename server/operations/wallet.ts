@@ -7,6 +7,9 @@ import { fail, ok } from '../protocol.ts'
 import type { ServerState } from '../state.ts'
 import { SIGN_REWARD, dayStart, localDay, pageField, pageOf, positiveInt } from '../posts.ts'
 
+/** The SMS code type of a withdrawal. */
+const WITHDRAWAL_CODE_TYPE = '9'
+
 export const WALLET_PAGE_SIZE = 10
 export const POINTS_PAGE_SIZE = 10
 
@@ -133,7 +136,8 @@ export function registerWalletOperations(ops: OperationTable): void {
     if (number * 100 > state.wallet.cashOf(member.uid)) return fail(500, CASH_TOO_LOW)
     const last = state.console.lastWithdrawalOf(member.uid)
     if (last && state.console.now() - last.at < WITHDRAW_INTERVAL_MS) return fail(500, ONCE_A_WEEK)
-    const check = state.smsCodes.check(member.mobile, fields.smscode, Date.now())
+    // Only a code sent for a withdrawal will do.
+    const check = state.smsCodes.check(member.mobile, fields.smscode, Date.now(), WITHDRAWAL_CODE_TYPE)
     if (!check.ok) return fail(500, check.msg)
     state.smsCodes.spend(member.mobile)
     // Held at once: the balance shown no longer includes what waits for approval.

@@ -1,11 +1,10 @@
 // Sign-in with a WeChat or QQ account. On a phone the shell supplies the
 // native side as the plugin "OutsideLogin"; the browser build against the local
-// server uses the server's sandbox provider instead. The access token is only
-// handed to the caller: nothing here logs or keeps it.
+// server uses the server's sandbox provider instead, compiled only into sandbox
+// builds. The access token is only handed to the caller: nothing here logs or
+// keeps it.
 import { registerPlugin } from '@capacitor/core'
-import { config, NETWORK_TIMEOUT_MS } from '@/config'
 import { isNative } from './native'
-import { device } from './device'
 
 export type OutsideProvider = 'weixin' | 'qq'
 
@@ -19,8 +18,8 @@ export interface OutsideLoginResult {
   access_token: string
 }
 
+/** The account's union id and nickname, whatever the provider calls them. */
 export interface OutsideUserInfo {
-  /** WeChat's union id; QQ gives none. */
   unionid?: string
   nickName?: string
 }
@@ -33,20 +32,23 @@ export interface OutsideLogin {
 }
 
 interface OutsideLoginPlugin {
-  login(options: { provider: OutsideProvider }): Promise<Partial<OutsideLoginResult>>
-  userInfo(options: { provider: OutsideProvider }): Promise<Partial<OutsideUserInfo>>
+  login(options: { provider: OutsideProvider }): Promise<unknown>
+  userInfo(options: { provider: OutsideProvider }): Promise<unknown>
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+const fieldsOf = (raw: unknown) => (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
 
-function loginResult(raw: unknown): OutsideLoginResult {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+export function loginResult(raw: unknown): OutsideLoginResult {
+  const r = fieldsOf(raw)
   return { errMsg: text(r.errMsg), openid: text(r.openid), access_token: text(r.access_token) }
 }
 
-function userInfoResult(raw: unknown): OutsideUserInfo {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
-  return { unionid: text(r.unionid) || undefined, nickName: text(r.nickName) || undefined }
+/** WeChat answers `unionId` and `nickName`; QQ `unionid` and `nickname`. */
+export function userInfoResult(provider: OutsideProvider, raw: unknown): OutsideUserInfo {
+  const r = fieldsOf(raw)
+  const [unionid, nickName] = provider === 'weixin' ? [r.unionId, r.nickName] : [r.unionid, r.nickname]
+  return { unionid: text(unionid) || undefined, nickName: text(nickName) || undefined }
 }
 
 let plugin: OutsideLoginPlugin | null = null
@@ -58,45 +60,23 @@ const nativeLogin: OutsideLogin = {
   },
   async userInfo(provider) {
     plugin ??= registerPlugin<OutsideLoginPlugin>('OutsideLogin')
-    return userInfoResult(await plugin.userInfo({ provider }))
+    return userInfoResult(provider, await plugin.userInfo({ provider }))
   },
 }
 
-// The sandbox remembers the account of the last login per provider, as a
-// provider's SDK does, so that userInfo answers for the same account.
-const sandboxUnionIds = new Map<OutsideProvider, string>()
-
 const sandboxLogin: OutsideLogin = {
   async login(provider) {
-    // The device id keeps the same test account for this browser across sign-ins.
-    const account = encodeURIComponent(device.facts().deviceId)
-    // A sandbox that never answers must not hold the sign-in buttons for good.
-    const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
-    let body: Record<string, unknown>
-    try {
-      const response = await fetch(`${config.apiBase}/__sandbox/oauth/${provider}?account=${account}`, {
-        signal: abort.signal,
-      })
-      if (!response.ok) throw new Error(`sandbox sign-in failed (${response.status})`)
-      body = (await response.json()) as Record<string, unknown>
-    } finally {
-      clearTimeout(timer)
-    }
-    const result = loginResult({ ...body, errMsg: LOGIN_OK })
-    if (!result.openid || !result.access_token) throw new Error('sandbox sign-in gave no account')
-    sandboxUnionIds.set(provider, text(body.unionid))
-    return result
+    const { sandboxOutsideLogin } = await import('./outsideLoginSandbox')
+    return sandboxOutsideLogin.login(provider)
   },
   async userInfo(provider) {
-    const unionid = sandboxUnionIds.get(provider)
-    if (unionid === undefined) throw new Error('not signed in with this provider')
-    return { unionid: unionid || undefined, nickName: provider === 'weixin' ? '微信用户' : 'QQ用户' }
+    const { sandboxOutsideLogin } = await import('./outsideLoginSandbox')
+    return sandboxOutsideLogin.userInfo(provider)
   },
 }
 
 function defaultImpl(): OutsideLogin {
-  return !isNative() && config.sandbox ? sandboxLogin : nativeLogin
+  return !isNative() && import.meta.env.VITE_SANDBOX === '1' ? sandboxLogin : nativeLogin
 }
 
 let impl: OutsideLogin | null = null

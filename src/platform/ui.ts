@@ -9,6 +9,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds; 1500 when not given. */
   duration?: number
+  /** Where the toast shows; the middle when not given. */
+  position?: 'middle' | 'bottom'
 }
 
 export interface DialogOptions {
@@ -99,7 +101,13 @@ const vantUi: Ui = {
     withToast((kit) => {
       if (icon === 'loading') kit.showLoadingToast({ message, duration, forbidClick: true })
       else
-        kit.showToast({ message, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' })
+        kit.showToast({
+          message,
+          duration,
+          type: icon === 'none' ? 'text' : icon,
+          wordBreak: 'break-word',
+          position: options.position ?? 'middle',
+        })
     })
   },
   hideToast: () => withToast((kit) => kit.closeToast()),

@@ -45,6 +45,9 @@ import type {
   RewardMember,
   TopicRecord,
 } from '@/types/moderation'
+import type { DeviceEntry } from '@/types/security'
+import type { VerifyCertification, VerifyRecord, VerifyView } from '@/types/verify'
+import type { CardCategory, Medal, MedalList } from '@/types/diy'
 
 // The post screens' record schemas load with the first call that needs them.
 const postTypes = () => import('@/types/post')
@@ -367,6 +370,42 @@ export interface CallListFields {
   page: number
 }
 
+export interface BindFields {
+  type: OpenType
+  /** 1 bind, 2 unbind. */
+  action: 1 | 2
+  openid: string
+  access_token: string
+  unionid: string
+  nickname: string
+}
+
+export interface ChangeMobileFields {
+  mobile: string
+  sms_code: string
+}
+
+export interface ChangePassFields {
+  /** Empty when a first password is set. */
+  sms_code: string
+  password: string
+}
+
+export interface LogoutFields {
+  /** A sign-in record's id: that device is signed out instead of this one. */
+  log_id?: Id
+}
+
+export interface ZhuxiaoFields {
+  reason: string
+  option: string
+}
+
+export interface VerifyCheckFields {
+  id: Id
+  certifyId: string
+}
+
 // The records of reports and of the console come with their screens' chunks.
 type ReportRecords = typeof import('@/types/reports')
 type ConsoleRecords = typeof import('@/types/console')
@@ -384,6 +423,16 @@ const reviewRecords = <T>(pick: (records: ReviewRecords) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/review').then(pick))
 const moderationRecords = <T>(pick: (records: ModerationRecords) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/moderation').then(pick))
+// And those of the account screens with theirs.
+type SecurityRecords = typeof import('@/types/security')
+type VerifyRecords = typeof import('@/types/verify')
+type DiyRecords = typeof import('@/types/diy')
+const securityRecords = <T>(pick: (records: SecurityRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/security').then(pick))
+const verifyRecords = <T>(pick: (records: VerifyRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/verify').then(pick))
+const diyRecords = <T>(pick: (records: DiyRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/diy').then(pick))
 
 export const apiCatalogue = {
   // System
@@ -399,7 +448,23 @@ export const apiCatalogue = {
   updateUserInfo: post('/UserInfo/Update/'),
 
   // Verified
-  userVerifyView: get('/Verified/view/'),
+  userVerifyView: get<{ uid: Id }, LazySchema<VerifyView>>(
+    '/Verified/view/',
+    verifyRecords((m) => m.VerifyViewSchema),
+  ),
+  // The server's paths of these three are assumed (see the README).
+  userVerifyInfo: get<{ metaInfo: string }, LazySchema<VerifyRecord>>(
+    '/Verified/info/',
+    verifyRecords((m) => m.VerifyRecordSchema),
+  ),
+  userVerifyChange: post<InfoFields, LazySchema<VerifyCertification>>(
+    '/Verified/info/',
+    verifyRecords((m) => m.VerifyCertificationSchema),
+  ),
+  userVerifyCheck: post<VerifyCheckFields, LazySchema<boolean>>(
+    '/Verified/check/',
+    verifyRecords((m) => m.VerifyOutcomeSchema),
+  ),
 
   // Shop
   shopList: get<PageFields, typeof schemas.goodsPage>('/Shop/lists/', schemas.goodsPage),
@@ -418,7 +483,7 @@ export const apiCatalogue = {
   ),
 
   // Check
-  checkMobile: post('/Check/Mobile/'),
+  checkMobile: post<MobileFields>('/Check/Mobile/'),
   followUserArticleUpdate: get('/Check/Follow_user_article_update/', schemas.followBadge),
   checkSign: get('/Check/sign/', schemas.signCheck),
   checkAllowChat: get('/Check/allow_chat/'),
@@ -427,18 +492,21 @@ export const apiCatalogue = {
   checkAllowPassLogin: post<MobileFields, typeof looseFlag>('/Check/Allow_pass_login/', looseFlag),
 
   // User
-  changeMobile: post('/User/ChangeMobile/'),
-  changePass: post('/User/ChangePass/'),
-  deviceList: get('/User/Device/'),
-  userZhuxiao: post('/User/zhuxiao/'),
+  changeMobile: post<ChangeMobileFields>('/User/ChangeMobile/'),
+  changePass: post<ChangePassFields>('/User/ChangePass/'),
+  deviceList: get<never, LazySchema<DeviceEntry[]>>(
+    '/User/Device/',
+    securityRecords((m) => m.DeviceListSchema),
+  ),
+  userZhuxiao: post<ZhuxiaoFields>('/User/zhuxiao/'),
   userCallList: get<CallListFields>('/User/call/'),
-  userBind: post('/User/Bind/'),
+  userBind: post<BindFields>('/User/Bind/'),
   paihangUserList: get('/User/Paihang/'),
   fujinUserList: get('/User/fujin/'),
   searchUser: get('/User/Search/'),
   /** The name to show: the remark, or the member's own name once it is cleared. */
   userRemark: post<RemarkFields, typeof textField>('/User/Remark/', textField),
-  userLogout: post('/User/logout/'),
+  userLogout: post<LogoutFields>('/User/logout/'),
   visitList: get('/User/VisitLists/'),
   userLogin: post<UserLoginFields, typeof schemas.userLoginReply>('/User/login/', schemas.userLoginReply),
 
@@ -503,12 +571,22 @@ export const apiCatalogue = {
   ),
 
   // Diy
-  medalList: get('/Diy/medal/'),
-  changeMedal: post('/Diy/change_medal/'),
-  receiveMedal: post('/Diy/receive_medal/'),
-  medalView: get('/Diy/medal_view/'),
-  cardbgList: get('/Diy/card_bg/'),
-  changeCard: post('/Diy/change_card/'),
+  medalList: get<{ uid: Id }, LazySchema<MedalList>>(
+    '/Diy/medal/',
+    diyRecords((m) => m.MedalListSchema),
+  ),
+  /** Wears the medal; id 0 takes the worn one off. */
+  changeMedal: post<IdFields>('/Diy/change_medal/'),
+  receiveMedal: post<IdFields>('/Diy/receive_medal/'),
+  medalView: get<IdFields, LazySchema<Medal>>(
+    '/Diy/medal_view/',
+    diyRecords((m) => m.MedalSchema),
+  ),
+  cardbgList: get<never, LazySchema<CardCategory[]>>(
+    '/Diy/card_bg/',
+    diyRecords((m) => m.CardCategoryListSchema),
+  ),
+  changeCard: post<IdFields>('/Diy/change_card/'),
   statusList: get('/Diy/status/', schemas.statusCatalogue),
   statusOperate: post('/Diy/status_operate/'),
 
