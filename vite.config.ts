@@ -1,10 +1,11 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
+import { resolve } from 'node:path'
 import postcssRpx from './build/postcss-rpx.ts'
 import vantIconFont from './build/vant-icon-font.ts'
 import { firstScreenChunks } from './build/first-screen-chunks.ts'
@@ -22,6 +23,54 @@ function vantByFile(): ComponentResolver {
       if (typeof found?.sideEffects !== 'string') return found
       const dir = /^vant\/es\/([a-z-]+)\/style/.exec(found.sideEffects)?.[1]
       return dir ? { ...found, from: `vant/es/${dir}` } : found
+    },
+  }
+}
+
+// Lists in the page what a signed-in start loads beyond the app's script (the
+// home's chunks with their styles, and the request library), for
+// public/early.js to start loading while the app's script is still on its way.
+function homeFilesMeta(root: string): Plugin {
+  const starts = ['src/pages/index/index.vue', 'src/components/home/FeedHome.vue'].map((file) =>
+    resolve(root, file),
+  )
+  return {
+    name: 'lunvo-home-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk')
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        const inPage = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const queue = chunks
+          .filter(
+            (chunk) =>
+              (chunk.facadeModuleId && starts.includes(chunk.facadeModuleId)) ||
+              chunk.moduleIds.some((id) => /node_modules[\\/]ky[\\/]/.test(id)),
+          )
+          .map((chunk) => chunk.fileName)
+        const files: string[] = []
+        const seen = new Set<string>()
+        while (queue.length) {
+          const name = queue.shift()!
+          if (seen.has(name) || inPage.has(name)) continue
+          seen.add(name)
+          const chunk = byName.get(name)
+          if (!chunk) continue
+          files.push(name, ...(chunk.viteMetadata?.importedCss ?? []))
+          queue.push(...chunk.imports)
+        }
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'lunvo-home-files', content: [...new Set(files)].map((f) => `/${f}`).join(',') },
+            injectTo: 'head-prepend',
+          },
+          { tag: 'script', attrs: { src: '/early.js', async: true }, injectTo: 'head' },
+        ]
+      },
     },
   }
 }
@@ -48,6 +97,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     plugins: [
       vantIconFont(process.cwd()),
+      homeFilesMeta(process.cwd()),
       vue(),
       Components({
         dirs: [],

@@ -22,14 +22,15 @@ import {
 // What the two first screens load today, with a little room. Vue and the
 // control kit's core alone are about 33 KB; the app's entry (platform layer,
 // screen list and loaders, the catalogue's schemas, the signature's MD5
-// library) is about 68 KB with them. The sign-in entry adds the kit's field and
+// library) is about 70 KB with them. The sign-in entry adds the kit's field and
 // button (the "kit" chunk), the home its cards, feed and pager (the "home"
-// chunk) and the request library.
+// chunk) and the request library. The page's early script (0.4 KB) starts the
+// home's files while the entry is loading. Each screen adds its loader to the
+// entry (the review, wallet, check-in, moderation and account screens about
+// 2 KB, with the account operations' lazily loaded schemas).
 const BUDGETS: Record<Scene['name'], number> = {
-  // The member and topic moderation screens' loaders in the entry, then the nine
-  // account screens' loaders and their operations' lazy schemas (about 0.75 KB).
-  'signed out': 90 * 1024 + 596 + 757,
-  'signed in': 130 * 1024 + 256 + 732,
+  'signed out': 93 * 1024,
+  'signed in': 133 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000
