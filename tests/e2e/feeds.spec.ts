@@ -439,8 +439,12 @@ test('"举报" captures the screen and goes for the report form without the upgr
   await topScreen(page).getByRole('button', { name: '返回' }).tap()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/index/index')
 
-  // Off the recommended feed the viewer can only report.
-  await feedTab(page, '关注').tap()
+  // Off the recommended feed the viewer can only report. A tap while the
+  // report screen is still closing does not reach the home's tabs.
+  await expect(async () => {
+    await feedTab(page, '关注').tap()
+    await expect(feedTab(page, '关注')).toHaveAttribute('aria-selected', 'true', { timeout: 1000 })
+  }).toPass()
   const followed = followFeed(page).locator('.photo-card').first()
   await followed.getByRole('button', { name: '更多操作' }).tap()
   await expect(sheet(page).getByRole('menuitem')).toHaveText(['举报'])
