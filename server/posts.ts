@@ -160,6 +160,11 @@ function pictures(
   return post({ id, uid, type: 1, attachment: photos(n), thumb_list: thumbs(n), ...rest })
 }
 
+/** 树洞 is locked; 阿杰 may edit 徒步日记; 健身记录 has no description. */
+export const LOCKED_TOPIC_ID = 12
+export const EDITABLE_TOPIC_ID = 2
+export const UNDESCRIBED_TOPIC_ID = 7
+
 function seedTopics(): StoredTopic[] {
   const t = (
     topic_id: number,
@@ -366,6 +371,10 @@ export class PostStore {
   likes: StoredLike[] = []
   /** "uid>topic_id" */
   topicFollows = new Set<string>()
+  /** Topics nobody may follow or leave any more. */
+  lockedTopics = new Set<number>()
+  /** Topic → the members (besides none) who may edit it. */
+  topicEditors = new Map<number, number[]>()
   /** "viewer>author": the viewer does not want to see the author's posts. */
   dislikes = new Set<string>()
   /** The member's home style: 0 the post feed, 1 the chat-oriented home. */
@@ -398,6 +407,8 @@ export class PostStore {
     this.topics = seedTopics()
     this.likes = seedLikes(now)
     this.topicFollows = new Set(['2>1', '2>2', '3>1'])
+    this.lockedTopics = new Set([LOCKED_TOPIC_ID])
+    this.topicEditors = new Map([[EDITABLE_TOPIC_ID, [2]]])
     this.dislikes = new Set()
     this.homeStyle = new Map()
     // 阿杰 checked in yesterday, so today's popup shows a two-day streak.

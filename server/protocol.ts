@@ -42,6 +42,8 @@ export interface Operation {
   access: Access
   handle(ctx: OperationContext & { member: Member }): Envelope | Promise<Envelope>
   handleOpen?(ctx: OperationContext): Envelope | Promise<Envelope>
+  /** An admin operation's requests that any member may make. */
+  everyMember?: (fields: Record<string, string>) => boolean
 }
 
 /** The console's paths: only moderators may call them. */
@@ -54,6 +56,13 @@ function notConsole(path: string): void {
 export class OperationTable {
   private byKey = new Map<string, Operation>()
 
+  // Two areas answering one path would leave the first silently unanswered.
+  private add(op: Operation): void {
+    const key = `${op.method} ${op.path}`
+    if (this.byKey.has(key)) throw new Error(`${key} is registered twice: answer it in one place`)
+    this.byKey.set(key, op)
+  }
+
   /** An operation that needs a signed-in member. */
   member(
     method: 'GET' | 'POST',
@@ -61,16 +70,21 @@ export class OperationTable {
     handle: (ctx: OperationContext & { member: Member }) => Envelope | Promise<Envelope>,
   ): void {
     notConsole(path)
-    this.byKey.set(`${method} ${path}`, { method, path, access: 'member', handle })
+    this.add({ method, path, access: 'member', handle })
   }
 
-  /** A console operation: a signed-in member with moderator rights. */
+  /**
+   * A console operation: a signed-in member with moderator rights. Requests
+   * that `everyMember` accepts (the rankings' tabs on the console's tab list)
+   * are answered to any signed-in member.
+   */
   admin(
     method: 'GET' | 'POST',
     path: string,
     handle: (ctx: OperationContext & { member: Member }) => Envelope | Promise<Envelope>,
+    options: { everyMember?: (fields: Record<string, string>) => boolean } = {},
   ): void {
-    this.byKey.set(`${method} ${path}`, { method, path, access: 'admin', handle })
+    this.add({ method, path, access: 'admin', handle, everyMember: options.everyMember })
   }
 
   /** An operation that anyone may call (sign-in, agreements, the update check). */
@@ -80,7 +94,7 @@ export class OperationTable {
     handle: (ctx: OperationContext) => Envelope | Promise<Envelope>,
   ): void {
     notConsole(path)
-    this.byKey.set(`${method} ${path}`, {
+    this.add({
       method,
       path,
       access: 'open',
@@ -148,7 +162,7 @@ export async function dispatch(
   if (op.access === 'member' || op.access === 'admin') {
     if (!token) return NEED_SIGN_IN
     if (!member) return SIGNED_OUT
-    if (op.access === 'admin' && !member.is_admin) return NOT_MODERATOR
+    if (op.access === 'admin' && !member.is_admin && !op.everyMember?.(ctx.fields)) return NOT_MODERATOR
     ctx.state.account.touch(token, member.uid, ctx.fields, Date.now())
     return op.handle({ ...ctx, token, member })
   }

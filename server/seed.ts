@@ -55,9 +55,6 @@ export interface Member {
   inactive: boolean
   /** The notice that replaces a banned member's introduction. */
   violation: string
-  /** The partner of the member's close relationship (0: none) and its title. */
-  shouhu_uid: number
-  shouhu_title: string
 }
 
 const BANNED_NOTICE = '该用户因违反社区规范，账号已被封禁'
@@ -96,8 +93,6 @@ function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): M
     hides_profile: false,
     inactive: false,
     violation: partial.forbidden ? BANNED_NOTICE : '',
-    shouhu_uid: 0,
-    shouhu_title: '',
     ...partial,
   }
 }
@@ -160,8 +155,6 @@ export function seedMembers(): Member[] {
       attr: '0',
       introduce: '周末一起看展吗',
       card_bg: '/media/cardbg-1.svg',
-      shouhu_uid: 2,
-      shouhu_title: '守护',
     }),
     member({
       uid: 4,
@@ -213,6 +206,7 @@ export function seedMembers(): Member[] {
       attr: '0',
     }),
     ...quietMembers(),
+    ...rankedMembers(),
     ...PROFILE_STATES.map((partial) =>
       member({
         mobile: `136000000${partial.uid}`,
@@ -296,6 +290,26 @@ function quietMembers(): Member[] {
       forbidden: uid === QUIET_FIRST_UID + 1,
       is_vip: uid === QUIET_FIRST_UID + 2,
       vip_icon: uid === QUIET_FIRST_UID + 2 ? '/media/vip.png' : '',
+    })
+  })
+}
+
+/** Members who only fill the first ranking: none of the members above stands there. */
+export const RANKED_FIRST_UID = 500
+export const RANKED_COUNT = 55
+
+function rankedMembers(): Member[] {
+  return Array.from({ length: RANKED_COUNT }, (_, i) => {
+    const uid = RANKED_FIRST_UID + i
+    const vip = i % 4 === 1
+    return member({
+      uid,
+      user_name: `星友${i + 1}`,
+      mobile: `135000${String(uid).padStart(5, '0')}`,
+      avatar_file: `/media/avatar-${(i % 6) + 1}.png`,
+      attr: '1',
+      is_vip: vip,
+      vip_icon: vip ? '/media/vip.png' : '',
     })
   })
 }

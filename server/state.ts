@@ -20,6 +20,7 @@ import { ConsoleStore } from './console.ts'
 import { ReviewStore } from './review.ts'
 import { ModerationStore } from './moderation.ts'
 import { AccountStore } from './account.ts'
+import { ShouhuStore } from './shouhu.ts'
 
 export interface LoggedRequest {
   method: string
@@ -73,6 +74,8 @@ export class ServerState {
   moderation = new ModerationStore()
   /** Sign-in records, account closing, the avatar check, medals and card backgrounds. */
   account = new AccountStore()
+  /** Close relationships, relationship cards and invitations. */
+  shouhu = new ShouhuStore()
 
   constructor() {
     this.reset()
@@ -101,6 +104,7 @@ export class ServerState {
     this.console.reset()
     this.review.reset()
     this.moderation.reset()
+    this.shouhu.reset()
     // The feed leaves out the authors a member hides; the seeded hides count there too.
     for (const key of this.settings.seededHides()) this.posts.dislikes.add(key)
     this.pay.reset(

@@ -3,7 +3,7 @@
 import type { OperationTable } from '../protocol.ts'
 import { fail, ok } from '../protocol.ts'
 import type { ServerState } from '../state.ts'
-import { isProfileComplete, type Member } from '../seed.ts'
+import { QUIET_MEMBER_UID, isProfileComplete, type Member } from '../seed.ts'
 import { currentReleaseReply } from './system.ts'
 import { SIGN_REWARD, idListField, media } from '../posts.ts'
 import type { Sent } from '../../src/types/primitives.ts'
@@ -12,6 +12,8 @@ import type { RecommendedMember } from '../../src/types/records.ts'
 import type { MessageBadge } from '../../src/types/dialog.ts'
 
 const RECOMMEND_COUNT = 5
+/** 安安 follows nobody and is offered a dozen, more than one screenful. */
+const RECOMMEND_COUNT_OF: Record<number, number> = { [QUIET_MEMBER_UID]: 12 }
 
 export const ALREADY_SIGNED = '今日已签到'
 /** The points log's name for a check-in's reward. */
@@ -59,24 +61,33 @@ function attributeLine(m: Member, now: number): string {
     .join(' · ')
 }
 
-/** Members with a post the viewer may want to follow, the most recently posting first. */
+/**
+ * Members the viewer may want to follow: those with a post, the most recently
+ * posting first, then, for a longer offer, the most recently active.
+ */
 function recommended(state: ServerState, viewer: Member): Member[] {
   const lastPost = new Map<number, number>()
   for (const p of state.posts.posts) {
     if (p.is_del === 0 && !p.is_private) lastPost.set(p.uid, Math.max(lastPost.get(p.uid) ?? 0, p.created))
   }
-  return [...state.members.values()]
-    .filter(
-      (m) =>
-        lastPost.has(m.uid) &&
-        m.uid !== viewer.uid &&
-        !m.system &&
-        !m.forbidden &&
-        m.user_name &&
-        !state.isFollowing(viewer.uid, m.uid),
-    )
+  const count = RECOMMEND_COUNT_OF[viewer.uid] ?? RECOMMEND_COUNT
+  const offered = [...state.members.values()].filter(
+    (m) =>
+      m.uid !== viewer.uid &&
+      !m.system &&
+      !m.forbidden &&
+      m.user_name &&
+      !state.isFollowing(viewer.uid, m.uid),
+  )
+  const posters = offered
+    .filter((m) => lastPost.has(m.uid))
     .sort((a, b) => (lastPost.get(b.uid) ?? 0) - (lastPost.get(a.uid) ?? 0) || a.uid - b.uid)
-    .slice(0, RECOMMEND_COUNT)
+  if (posters.length >= count) return posters.slice(0, count)
+  const active = (m: Member) => state.people.activeAt.get(m.uid) ?? 0
+  const others = offered
+    .filter((m) => !lastPost.has(m.uid) && state.people.activeAt.has(m.uid))
+    .sort((a, b) => active(b) - active(a) || a.uid - b.uid)
+  return [...posters, ...(count > RECOMMEND_COUNT ? others : [])].slice(0, count)
 }
 
 export function registerHomeOperations(ops: OperationTable): void {
@@ -162,6 +173,7 @@ export function registerHomeOperations(ops: OperationTable): void {
             user_name: m.user_name,
             vip_icon: m.is_vip ? m.vip_icon : '',
             attr: attributeLine(m, now),
+            xunzhang: m.medal_icon,
           }) satisfies Sent<RecommendedMember>,
       ),
     )

@@ -22,6 +22,9 @@ import { registerWalletOperations } from './wallet.ts'
 import { registerReviewOperations } from './review.ts'
 import { registerModerationOperations } from './moderation.ts'
 import { registerAccountOperations } from './account.ts'
+import { registerOperateTypes } from './operateTypes.ts'
+import { registerFindingOperations } from './finding.ts'
+import { registerShouhuOperations } from './shouhu.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -49,4 +52,7 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerReviewOperations(ops)
   registerModerationOperations(ops)
   registerAccountOperations(ops)
+  registerOperateTypes(ops)
+  registerFindingOperations(ops)
+  registerShouhuOperations(ops)
 }

@@ -28,6 +28,8 @@ export const AWAY_MS = 7 * 24 * 60 * 60 * 1000
 const USER_MISSING = '用户不存在'
 const HIDDEN_VISITOR = { user_name: '神秘访客', avatar_file: media('avatar-hidden.svg') }
 const NOT_YOURS = '不能对自己操作'
+/** The label of the profile's guard place. */
+const GUARD_TITLE = '守护'
 
 const flag = (on: boolean) => (on ? 1 : 0)
 
@@ -118,7 +120,8 @@ function userProfile(state: ServerState, viewer: Member, m: Member, source: stri
   }
   const following = state.isFollowing(viewer.uid, m.uid)
   const fans = state.isFollowing(m.uid, viewer.uid)
-  const partner = m.shouhu_uid ? state.members.get(m.shouhu_uid) : undefined
+  const guard = state.shouhu.guardOf(m.uid)
+  const partner = guard ? state.members.get(guard) : undefined
   return {
     ...base,
     status: statusRecord(m),
@@ -135,7 +138,7 @@ function userProfile(state: ServerState, viewer: Member, m: Member, source: stri
     signature: m.introduce,
     violation: m.forbidden ? m.violation : '',
     article_count: state.posts.posts.filter((p) => p.uid === m.uid && !p.is_private && !p.is_del).length,
-    shouhu: partner ? { avatar_file: partner.avatar_file, shouhu_title: m.shouhu_title } : {},
+    shouhu: partner ? { avatar_file: partner.avatar_file, shouhu_title: GUARD_TITLE } : {},
     footer_show: flag(!self),
   }
 }

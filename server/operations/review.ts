@@ -17,7 +17,6 @@ import {
   NOTE_DEGREES,
   POST_SWITCHES,
   REPORT_PAGE_SIZE,
-  TAB_CONFIGS,
   TANSUO_PAGE_SIZE,
   VERSION_PAGE_SIZE,
   type PostFlags,
@@ -398,11 +397,6 @@ function updatePost(state: ServerState, moderator: Member, p: StoredPost, info: 
 }
 
 export function registerReviewOperations(ops: OperationTable): void {
-  ops.admin('GET', '/Admin/operate_type/', ({ fields }) => {
-    const type = fields.type ?? ''
-    return Object.hasOwn(TAB_CONFIGS, type) ? ok(TAB_CONFIGS[type]) : fail(500, '不支持的列表类型')
-  })
-
   ops.admin('GET', '/Admin/Tansuo/', ({ fields, state }) => {
     const page = pageField(fields.page)
     const uid = uidFilter(fields.uid)

@@ -27,6 +27,10 @@ import {
   VipInfoSchema,
 } from '@/types/pay'
 import type { ReportConfig, ReportRecord, TeamRecord } from '@/types/reports'
+import type { TopicView } from '@/types/topicView'
+import type { RankingPage } from '@/types/finding'
+import type { RecommendedMember } from '@/types/records'
+import type { InviteRecord, ShouhuPage, ShouhuShop } from '@/types/shouhu'
 import type { ActionLogItem, ChartTab, ConsoleHomeInfo, DailySeries, WithdrawRequest } from '@/types/console'
 import type { PointsShop, SignInfo, SignMonth, WalletInfo } from '@/types/wallet'
 import type {
@@ -364,6 +368,17 @@ export interface VisitListFields extends LocationFields {
   page: number
 }
 
+export interface RankingPageFields {
+  page: number
+  sortType: number
+  listType: string
+}
+
+export interface SearchFields {
+  page: number
+  keywords: string
+}
+
 export interface CallListFields {
   keywords: string
   relation_type: number
@@ -405,6 +420,13 @@ export interface VerifyCheckFields {
   id: Id
   certifyId: string
 }
+
+// The records of topics, rankings, search and close relationships come with their screens' chunks.
+const topicViewSchema = lazySchema(() => import('@/types/topicView').then((m) => m.TopicViewSchema))
+const findingRecords = <T>(pick: (records: typeof import('@/types/finding')) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/finding').then(pick))
+const shouhuRecords = <T>(pick: (records: typeof import('@/types/shouhu')) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/shouhu').then(pick))
 
 // The records of reports and of the console come with their screens' chunks.
 type ReportRecords = typeof import('@/types/reports')
@@ -501,9 +523,15 @@ export const apiCatalogue = {
   userZhuxiao: post<ZhuxiaoFields>('/User/zhuxiao/'),
   userCallList: get<CallListFields>('/User/call/'),
   userBind: post<BindFields>('/User/Bind/'),
-  paihangUserList: get('/User/Paihang/'),
+  paihangUserList: get<RankingPageFields, LazySchema<RankingPage>>(
+    '/User/Paihang/',
+    findingRecords((m) => m.RankingPageSchema),
+  ),
   fujinUserList: get('/User/fujin/'),
-  searchUser: get('/User/Search/'),
+  searchUser: get<SearchFields, LazySchema<(RecommendedMember | null)[]>>(
+    '/User/Search/',
+    findingRecords((m) => m.FoundMemberPageSchema),
+  ),
   /** The name to show: the remark, or the member's own name once it is cleared. */
   userRemark: post<RemarkFields, typeof textField>('/User/Remark/', textField),
   userLogout: post<LogoutFields>('/User/logout/'),
@@ -654,13 +682,22 @@ export const apiCatalogue = {
   friendList: get<FriendListFields>('/Friend/Lists/'),
 
   // Shouhu
-  shouhuList: get('/Shouhu/index/'),
-  shouhuCardList: get('/Shouhu/card/'),
-  shouhuCardBuy: post('/Shouhu/Buy/'),
-  shouhuInviteLogList: get('/Shouhu/invite_list/'),
-  shouhuInviteOperate: post('/Shouhu/operate/'),
-  shouhuUnbind: post('/Shouhu/unbind/'),
-  shouhuInvite: post('/Shouhu/invite/'),
+  shouhuList: get<{ uid: Id }, LazySchema<ShouhuPage>>(
+    '/Shouhu/index/',
+    shouhuRecords((m) => m.ShouhuPageSchema),
+  ),
+  shouhuCardList: get<never, LazySchema<ShouhuShop>>(
+    '/Shouhu/card/',
+    shouhuRecords((m) => m.ShouhuShopSchema),
+  ),
+  shouhuCardBuy: post<{ id: Id }>('/Shouhu/Buy/'),
+  shouhuInviteLogList: get<PageFields, LazySchema<(InviteRecord | null)[]>>(
+    '/Shouhu/invite_list/',
+    shouhuRecords((m) => m.InvitePageSchema),
+  ),
+  shouhuInviteOperate: post<{ id: Id; status: number }>('/Shouhu/operate/'),
+  shouhuUnbind: post<{ uid: Id }>('/Shouhu/unbind/'),
+  shouhuInvite: post<{ relation_id: Id; uid: Id }>('/Shouhu/invite/'),
 
   // Admin
   adminIndex: get<never, LazySchema<ConsoleHomeInfo>>(
@@ -762,8 +799,8 @@ export const apiCatalogue = {
 
   // Topic
   topicList: get('/Topic/lists/'),
-  topicView: get('/Topic/view/'),
-  topicFocus: post('/Topic/focus/'),
+  topicView: get<{ id: Id }, LazySchema<TopicView>>('/Topic/view/', topicViewSchema),
+  topicFocus: post<{ id: Id; action: 1 | 2 }>('/Topic/focus/'),
   topicAdd: post('/Topic/add/', schemas.newId),
 
   // Vip

@@ -57,5 +57,7 @@ export const RecommendedMemberSchema = recordOf({
   user_name: textField,
   vip_icon: textField,
   attr: textField,
+  /** A medal picture shown at the row's end; empty for none. */
+  xunzhang: textField,
 })
 export type RecommendedMember = v.InferOutput<typeof RecommendedMemberSchema>
