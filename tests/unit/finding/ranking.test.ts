@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { setHttp } from '@/request/client'
+import RankingListItem from '@/components/ranking-list-item/RankingListItem.vue'
+import { getUserNameWidth } from '@/components/ranking-list-item/names'
+import { installRoutedHttp, ok } from '../../support/routedHttp'
+import { flush, screenBody } from '../../support/feeds'
+
+vi.mock('vant/es/list/style/index', () => ({}))
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+
+const RANKING = '/User/Paihang/'
+
+afterEach(() => setHttp(null))
+
+describe('name widths', () => {
+  it.each([
+    ['podium', '', 240],
+    ['podium', '/vip.png', 120],
+    ['card', '', 300],
+    ['card', '/vip.png', 180],
+  ] as const)('on the %s, with badge %j: %i units', (spot, vipIcon, units) => {
+    expect(getUserNameWidth(spot, vipIcon)).toBe(units)
+  })
+})
+
+describe('a ranking page', () => {
+  const tab = { name: '魅力榜', listType: 'meili', sortText: [], sortType: 0 }
+
+  it.each([
+    ['created while its tab shows loads', 0, [0], 1],
+    ['created behind another tab waits', 1, [0], 0],
+    ['shown later loads then', 1, [0, 1], 1],
+    ['shown again keeps its list', 0, [0, 1, 0], 1],
+  ])('%s', async (_name, i, shown, asks) => {
+    const server = installRoutedHttp({ [RANKING]: () => ok({ list: [], self: {} }) })
+    const wrapper = mount(RankingListItem, {
+      props: { i, index: shown[0], tabs: tab },
+      attachTo: screenBody(),
+    })
+    await flush()
+    for (const index of shown.slice(1)) {
+      await wrapper.setProps({ index })
+      await flush()
+    }
+    expect(server.to(RANKING).map((r) => r.fields.page)).toEqual(Array(asks).fill('1'))
+    wrapper.unmount()
+  })
+})
