@@ -113,16 +113,6 @@ test('rankings: "未上榜" comes 500 ms after page 1; an empty ranking or a pag
   await expect(own(2).locator('.ranking__place')).toHaveText('1')
 })
 
-test('rankings: the own bar waits 500 ms after the first page', async ({ page, request }) => {
-  await openAt(page, request, '/pages/index/paihang', 2)
-  const first = pageOf(page, 0)
-  await expect(first.locator('.ranking__card').first()).toBeVisible()
-  const shownAt = Date.now()
-  await expect(first.locator('.ranking__own')).toBeVisible()
-  // Drawn a little after the rows, never with them.
-  expect(Date.now() - shownAt).toBeGreaterThan(200)
-})
-
 test('recommended: "一键关注" sends the listed uids in order, says "关注成功" and shows a fresh list; twelve ask nothing more', async ({
   page,
   request,

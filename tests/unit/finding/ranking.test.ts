@@ -48,4 +48,27 @@ describe('a ranking page', () => {
     expect(server.to(RANKING).map((r) => r.fields.page)).toEqual(Array(asks).fill('1'))
     wrapper.unmount()
   })
+
+  it.each([
+    ['a ranked member', [{ uid: 5, user_name: '星友1' }], '', '未上榜'],
+    ['nobody ranked', [], '', null],
+  ])('with %s, shows the own place only 500 ms after page 1', async (_name, list, paihang, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      installRoutedHttp({ [RANKING]: () => ok({ list, self: { user_name: '阿杰', paihang } }) })
+      const wrapper = mount(RankingListItem, { props: { i: 0, index: 0, tabs: tab }, attachTo: screenBody() })
+      await flush()
+      expect(wrapper.find('.ranking__own').exists()).toBe(false)
+      vi.advanceTimersByTime(499)
+      await flush()
+      expect(wrapper.find('.ranking__own').exists()).toBe(false)
+      vi.advanceTimersByTime(1)
+      await flush()
+      const bar = wrapper.find('.ranking__own')
+      expect(bar.exists() ? bar.text() : null).toBe(text === null ? null : `阿杰${text}`)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
