@@ -26,6 +26,8 @@ let base = ''
 /** The raw address of every request the server saw, to tell the query from the body. */
 let urls: string[] = []
 let token = ''
+/** Loading the server here compiles it inside the hook, which takes long on a busy machine. */
+const SERVER_LOAD_MS = 60_000
 
 beforeAll(async () => {
   const { buildServer } = (await import(/* @vite-ignore */ SERVER_MODULE)) as LocalServerModule
@@ -37,7 +39,7 @@ beforeAll(async () => {
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
   base = `http://127.0.0.1:${address.port}`
-})
+}, SERVER_LOAD_MS)
 
 afterAll(async () => {
   await app.close()
