@@ -1,6 +1,6 @@
 import { expect, test } from './support/test'
 import { reset } from './support/app'
-import { postRecord, requestsTo, scriptNext, topScreen } from './support/feeds'
+import { openScreenBy, postRecord, requestsTo, scriptNext, topScreen } from './support/feeds'
 import { openAt, scrollScreen, sheetItem } from './support/people'
 import { toast } from './support/signIn'
 
@@ -114,11 +114,14 @@ test('the bar shows the title past 100 px; the menu shows only to an editor; the
   await expect(dialog).toHaveCount(0)
 
   await screen(page).getByRole('button', { name: '更多', exact: true }).tap()
-  await expect(sheetItem(page, '编辑')).toBeVisible()
-  await page.locator('.van-action-sheet__cancel:visible').tap()
+  await sheetItem(page, '编辑').tap()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/topic/add')
+  expect(new URL(page.url()).search).toBe(`?id=${EDITABLE}`)
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/topic/view')
 
-  await screen(page).getByRole('button', { name: '发布动态' }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/article/add')
+  // Screens open at most once in 500 ms: tap until the editor is on top.
+  await openScreenBy(page, screen(page).getByRole('button', { name: '发布动态' }), 'pages/article/add')
   expect(new URL(page.url()).search).toBe(
     `?topic_title=${encodeURIComponent('徒步 & 露营?')}&topic_id=${EDITABLE}`,
   )
