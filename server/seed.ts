@@ -1,5 +1,6 @@
 // The seeded community: a handful of members, uid 1 being customer service.
 import { sandboxOpenId } from './sandboxAccounts.ts'
+import { nearbyMembers } from './nearbySeed.ts'
 
 /** Outside accounts a member can sign in with. */
 export type OutsideProvider = 'weixin' | 'qq'
@@ -215,6 +216,7 @@ export function seedMembers(): Member[] {
         ...partial,
       }),
     ),
+    ...nearbyMembers(member),
   ]
 }
 

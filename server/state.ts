@@ -21,6 +21,7 @@ import { ReviewStore } from './review.ts'
 import { ModerationStore } from './moderation.ts'
 import { AccountStore } from './account.ts'
 import { ShouhuStore } from './shouhu.ts'
+import { TansuoStore } from './tansuo.ts'
 
 export interface LoggedRequest {
   method: string
@@ -76,6 +77,8 @@ export class ServerState {
   account = new AccountStore()
   /** Close relationships, relationship cards and invitations. */
   shouhu = new ShouhuStore()
+  /** Explore notes, filters, super exposure. */
+  tansuo = new TansuoStore()
 
   constructor() {
     this.reset()
@@ -95,6 +98,7 @@ export class ServerState {
     this.nextUid = 100
     this.chat.reset()
     seedChat(this.chat, Math.floor(Date.now() / 1000))
+    this.tansuo.reset(this.chat)
     this.posts.reset()
     this.comments.reset(this.posts.now())
     this.wallet.reset()

@@ -39,7 +39,7 @@ function unreadMessages(state: ServerState, uid: number): number {
   return state.chat.messages.filter((m) => m.to_uid === uid && !m.is_read && !m.is_back).length
 }
 
-function age(birthday: string, now: number): number | null {
+export function age(birthday: string, now: number): number | null {
   const born = new Date(birthday)
   if (Number.isNaN(born.getTime())) return null
   const today = new Date(now)

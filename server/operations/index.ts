@@ -25,6 +25,7 @@ import { registerAccountOperations } from './account.ts'
 import { registerOperateTypes } from './operateTypes.ts'
 import { registerFindingOperations } from './finding.ts'
 import { registerShouhuOperations } from './shouhu.ts'
+import { registerTansuoOperations } from './tansuo.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -55,4 +56,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerOperateTypes(ops)
   registerFindingOperations(ops)
   registerShouhuOperations(ops)
+  registerTansuoOperations(ops, deps.hub)
 }

@@ -62,7 +62,7 @@ export function dialogItem(state: ServerState, dialog: StoredDialog, viewer: num
       forbidden: flag(!!peer?.forbidden),
       system: flag(!!peer?.system),
       status_icon: '',
-      is_hello: 0,
+      is_hello: flag(state.tansuo.helloDialogs.has(dialog.dialog_id)),
     },
     last_message: chat.preview(last, viewer),
     add_time: last?.add_time ?? 0,

@@ -29,7 +29,7 @@ export const UPLOAD_KINDS = {
   message_audio: SOUNDS,
   message: IMAGES,
   topic: IMAGES,
-  tansuo: IMAGES,
+  tansuo: [...IMAGES, ...SOUNDS],
   report: IMAGES,
 } as const satisfies Record<string, readonly MediaType[]>
 

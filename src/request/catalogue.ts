@@ -3,12 +3,13 @@
 // a GET that reads and a POST that writes; only the method tells them apart.
 import { get, lazySchema, post, type LazySchema } from './operation'
 import type { ReplySchema } from './replySchema'
+import type { RequestFields } from './client'
 import { looseFlag, textField } from '@/types/primitives'
 import { UserLoginReplySchema, type UserLoginReply } from '@/types/account'
 import { FollowBadgeSchema, HomeDataSchema, SignCheckSchema } from '@/types/home'
 import { ArticlePageSchema, ArticleSchema, VoteMemberPageSchema } from '@/types/article'
 import { MessageSendReplySchema, type MessageSendReply } from '@/types/message'
-import { ChatPageSchema, DialogPageSchema, GiftReplySchema } from '@/types/dialog'
+import { ChatPageSchema, DialogItemSchema, DialogPageSchema, GiftReplySchema } from '@/types/dialog'
 import { AppUpdateInfoSchema } from '@/types/appUpdate'
 import {
   AboutDocumentSchema,
@@ -31,6 +32,7 @@ import type { TopicView } from '@/types/topicView'
 import type { RankingPage } from '@/types/finding'
 import type { RecommendedMember } from '@/types/records'
 import type { InviteRecord, ShouhuPage, ShouhuShop } from '@/types/shouhu'
+import type { HuhuanInfo, HuhuanLogRow, NearbyPage, ScreenConfig, TansuoConfig } from '@/types/tansuo'
 import type { ActionLogItem, ChartTab, ConsoleHomeInfo, DailySeries, WithdrawRequest } from '@/types/console'
 import type { PointsShop, SignInfo, SignMonth, WalletInfo } from '@/types/wallet'
 import type {
@@ -79,6 +81,7 @@ const schemas = {
   messageSendReply: MessageSendReplySchema,
   chatPage: ChatPageSchema,
   dialogPage: DialogPageSchema,
+  dialogItem: DialogItemSchema,
   giftReply: GiftReplySchema,
   createOrderReply: CreateOrderReplySchema,
   goodsPage: GoodsPageSchema,
@@ -428,7 +431,16 @@ const findingRecords = <T>(pick: (records: typeof import('@/types/finding')) => 
 const shouhuRecords = <T>(pick: (records: typeof import('@/types/shouhu')) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/shouhu').then(pick))
 
-// The records of reports and of the console come with their screens' chunks.
+export interface NearbyFields extends LocationFields {
+  page: number
+  /** A roaming position is held; this build never holds one. */
+  manyou: boolean
+}
+
+// The records of reports, of the console and of explore come with their screens' chunks.
+type TansuoRecords = typeof import('@/types/tansuo')
+const tansuoRecords = <T>(pick: (records: TansuoRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/tansuo').then(pick))
 type ReportRecords = typeof import('@/types/reports')
 type ConsoleRecords = typeof import('@/types/console')
 type ModerationRecords = typeof import('@/types/moderation')
@@ -527,7 +539,10 @@ export const apiCatalogue = {
     '/User/Paihang/',
     findingRecords((m) => m.RankingPageSchema),
   ),
-  fujinUserList: get('/User/fujin/'),
+  fujinUserList: get<NearbyFields, LazySchema<NearbyPage>>(
+    '/User/fujin/',
+    tansuoRecords((m) => m.NearbyPageSchema),
+  ),
   searchUser: get<SearchFields, LazySchema<(RecommendedMember | null)[]>>(
     '/User/Search/',
     findingRecords((m) => m.FoundMemberPageSchema),
@@ -619,9 +634,15 @@ export const apiCatalogue = {
   statusOperate: post('/Diy/status_operate/'),
 
   // Huhuan
-  getHuhuanInfo: get('/Huhuan/Info/'),
+  getHuhuanInfo: get<{ source: string }, LazySchema<HuhuanInfo>>(
+    '/Huhuan/Info/',
+    tansuoRecords((m) => m.HuhuanInfoSchema),
+  ),
   getHuhuanList: get('/Huhuan/Lists/'),
-  getHuhuanLog: get('/Huhuan/Log/'),
+  getHuhuanLog: get<PageFields, LazySchema<(HuhuanLogRow | null)[]>>(
+    '/Huhuan/Log/',
+    tansuoRecords((m) => m.HuhuanLogPageSchema),
+  ),
   useHuhuan: post('/Huhuan/Consume/'),
 
   // Article
@@ -644,11 +665,18 @@ export const apiCatalogue = {
   commentAdd: post('/Comment/Add/', schemas.newId),
 
   // Tansuo
-  screenConfig: get('/Tansuo/screen/'),
+  screenConfig: get<RequestFields, LazySchema<ScreenConfig>>(
+    '/Tansuo/screen/',
+    tansuoRecords((m) => m.ScreenConfigSchema),
+  ),
   saveScreen: post<InfoFields>('/Tansuo/screen/'),
-  tansuoConfig: get('/Tansuo/Config/'),
+  tansuoConfig: get<RequestFields, LazySchema<TansuoConfig>>(
+    '/Tansuo/Config/',
+    tansuoRecords((m) => m.TansuoConfigSchema),
+  ),
   tansuoAdd: post<InfoFields>('/Tansuo/Add/'),
-  tansuoPull: post<TansuoPullFields>('/Tansuo/Pull/'),
+  /** One note, as the conversation it starts. */
+  tansuoPull: post<TansuoPullFields, typeof schemas.dialogItem>('/Tansuo/Pull/', schemas.dialogItem),
   tansuoEnd: post('/Tansuo/End/'),
 
   // Pipei

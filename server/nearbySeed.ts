@@ -1,0 +1,42 @@
+// Members met through explore and the nearby grid: nobody follows them and they
+// have posted nothing, so they fill only the explore and nearby lists. With the
+// others they make three pages of nearby members.
+import type { Member } from './seed.ts'
+
+export const NEARBY_FIRST_UID = 60
+
+type Partial_ = Partial<Member> & Pick<Member, 'user_name'>
+
+const PEOPLE: Partial_[] = [
+  { user_name: '海风', attr: '1', birthday: '1996-03-02' },
+  { user_name: '米粒', attr: '0', birthday: '2001-07-15' },
+  { user_name: '拾光', attr: '0.5', birthday: '1990-11-20' },
+  { user_name: '鹿鸣', attr: '1', birthday: '1985-01-09' },
+  { user_name: '小满', attr: '0', birthday: '1999-05-21' },
+  { user_name: '清欢', attr: 'T', sex: 2, birthday: '1998-09-30' },
+  { user_name: '落落', attr: 'P', sex: 2, birthday: '2003-02-14' },
+  { user_name: '北辰', attr: '1', birthday: '1993-12-01' },
+  { user_name: '苏苏', attr: 'P', sex: 2, birthday: '1995-06-06' },
+  { user_name: '山野', attr: '0.5', birthday: '1979-04-18' },
+  { user_name: '野菊', attr: 'T', sex: 2, birthday: '1988-08-08' },
+  { user_name: '阿澈', attr: '0', birthday: '2000-10-10' },
+  { user_name: '晚星', attr: '1', birthday: '1997-03-03' },
+  { user_name: '栗子', attr: '0', birthday: '1994-02-27' },
+  { user_name: '浮云', attr: '0.5', birthday: '1991-07-07' },
+  { user_name: '言川', attr: '1', birthday: '1987-09-09' },
+]
+
+export const NEARBY_UIDS = PEOPLE.map((_, i) => NEARBY_FIRST_UID + i)
+
+export function nearbyMembers(
+  member: (partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>) => Member,
+) {
+  return PEOPLE.map((partial, i) =>
+    member({
+      uid: NEARBY_FIRST_UID + i,
+      mobile: `135000000${String(NEARBY_FIRST_UID + i).padStart(2, '0')}`,
+      avatar_file: `/media/avatar-${(i % 6) + 1}.png`,
+      ...partial,
+    }),
+  )
+}
