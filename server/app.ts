@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ServerState } from './state.ts'
 import { registerTestApi } from './testApi.ts'
-import { registerSandbox } from './sandbox.ts'
+import { registerMapSandbox, registerSandbox } from './sandbox.ts'
 import { registerPaySandbox } from './paySandbox.ts'
 import { OperationTable, dispatch, dropConnection } from './protocol.ts'
 import { SocketHub, registerSocket } from './socket.ts'
@@ -98,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<LocalServer> 
   registerUpdatePackageRoute(app)
   if (settings.testMode) registerTestApi(app, state, hub)
   registerSandbox(app, state) // this server only ever runs as the demo or in test mode
+  registerMapSandbox(app)
   registerPaySandbox(app, state)
   registerMediaRoute(app)
 

@@ -21,7 +21,7 @@ function iapProducts(): Map<string, { title: string; totle: string }> {
   return new Map(cards.map((card) => [card.iap, { title: `会员 ${card.title}`, totle: card.totle }]))
 }
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServerState } from './state.ts'
 import type { OutsideProvider } from './seed.ts'
 import { sandboxOpenId, sandboxUnionId } from './sandboxAccounts.ts'
+import { escapeHtml } from './paySandbox.ts'
 
 const PROVIDERS = new Set<string>(['weixin', 'qq'])
 const NICKNAMES: Record<OutsideProvider, string> = { weixin: '微信用户', qq: 'QQ用户' }
@@ -46,4 +47,24 @@ export function registerSandbox(app: FastifyInstance, state: ServerState): void 
     if (code === null) return reply.code(404).send({ error: 'no such certification' })
     return { code }
   })
+}
+
+/** The outside map service's location picker, as far as the app opens it: a page that names its query. */
+export function registerMapSandbox(app: FastifyInstance): void {
+  app.get<{ Querystring: Record<string, string> }>(
+    '/__sandbox/map/tools/locpicker',
+    async (request, reply) => {
+      const lines = Object.entries(request.query)
+        .map(
+          ([key, value]) =>
+            `<li data-key="${escapeHtml(key)}">${escapeHtml(key)}=${escapeHtml(String(value))}</li>`,
+        )
+        .join('')
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>地图选点沙箱</title></head><body><h1>地图选点沙箱</h1><ul>${lines}</ul></body></html>`,
+        )
+    },
+  )
 }

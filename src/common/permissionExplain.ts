@@ -15,6 +15,7 @@ export const PERMISSION_TEXTS: Record<PermissionName, { title: string; desc: str
   RECORD_AUDIO: { title: '麦克风权限使用说明', desc: '用于录制并发送语音消息' },
   WRITE_EXTERNAL_STORAGE: { title: '存储权限使用说明', desc: '用于从相册选择图片发送给对方' },
   CAMERA: { title: '相机权限使用说明', desc: '用于拍摄照片发送给对方' },
+  ACCESS_FINE_LOCATION: { title: '位置权限使用说明', desc: '用于查看附近的小伙伴和推荐附近的内容' },
 }
 
 export function usePermissionExplain() {

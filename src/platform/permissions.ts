@@ -1,8 +1,9 @@
 // Whether the app holds a phone permission, by its Android name. Screens ask
 // only to decide whether to explain a permission the action is about to need.
 import { isNative } from './native'
+import { geolocation } from './location'
 
-export type PermissionName = 'RECORD_AUDIO' | 'WRITE_EXTERNAL_STORAGE' | 'CAMERA'
+export type PermissionName = 'RECORD_AUDIO' | 'WRITE_EXTERNAL_STORAGE' | 'CAMERA' | 'ACCESS_FINE_LOCATION'
 export type PermissionState = 'granted' | 'denied' | 'prompt'
 
 export interface Permissions {
@@ -35,6 +36,7 @@ async function nativeState(name: PermissionName): Promise<PermissionState> {
 const devicePermissions: Permissions = {
   async state(name) {
     try {
+      if (name === 'ACCESS_FINE_LOCATION') return await geolocation.permission()
       return await (isNative() ? nativeState(name) : browserState(name))
     } catch {
       return 'prompt'

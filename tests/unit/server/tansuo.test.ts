@@ -64,7 +64,7 @@ describe('pulling a note', () => {
     const got: number[] = []
     for (;;) {
       const reply = await outcome(pull(screen))
-      if (reply.ret !== 200) {
+      if (!('data' in reply)) {
         expect(reply).toEqual({ ret: 500, msg: '暂时没有新的消息了，稍后再来吧' })
         break
       }
