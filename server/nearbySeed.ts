@@ -1,13 +1,17 @@
 // Members met through explore and the nearby grid: nobody follows them and they
 // have posted nothing, so they fill only the explore and nearby lists. With the
 // others they make three pages of nearby members.
-import type { Member } from './seed.ts'
 
 export const NEARBY_FIRST_UID = 60
 
-type Partial_ = Partial<Member> & Pick<Member, 'user_name'>
+export interface NearbyPerson {
+  user_name: string
+  attr: string
+  birthday: string
+  sex?: number
+}
 
-const PEOPLE: Partial_[] = [
+export const NEARBY_PEOPLE: readonly NearbyPerson[] = [
   { user_name: '海风', attr: '1', birthday: '1996-03-02' },
   { user_name: '米粒', attr: '0', birthday: '2001-07-15' },
   { user_name: '拾光', attr: '0.5', birthday: '1990-11-20' },
@@ -25,18 +29,3 @@ const PEOPLE: Partial_[] = [
   { user_name: '浮云', attr: '0.5', birthday: '1991-07-07' },
   { user_name: '言川', attr: '1', birthday: '1987-09-09' },
 ]
-
-export const NEARBY_UIDS = PEOPLE.map((_, i) => NEARBY_FIRST_UID + i)
-
-export function nearbyMembers(
-  member: (partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>) => Member,
-) {
-  return PEOPLE.map((partial, i) =>
-    member({
-      uid: NEARBY_FIRST_UID + i,
-      mobile: `135000000${String(NEARBY_FIRST_UID + i).padStart(2, '0')}`,
-      avatar_file: `/media/avatar-${(i % 6) + 1}.png`,
-      ...partial,
-    }),
-  )
-}

@@ -1,6 +1,6 @@
 // The seeded community: a handful of members, uid 1 being customer service.
 import { sandboxOpenId } from './sandboxAccounts.ts'
-import { nearbyMembers } from './nearbySeed.ts'
+import { NEARBY_FIRST_UID, NEARBY_PEOPLE } from './nearbySeed.ts'
 
 /** Outside accounts a member can sign in with. */
 export type OutsideProvider = 'weixin' | 'qq'
@@ -216,7 +216,14 @@ export function seedMembers(): Member[] {
         ...partial,
       }),
     ),
-    ...nearbyMembers(member),
+    ...NEARBY_PEOPLE.map((person, i) =>
+      member({
+        uid: NEARBY_FIRST_UID + i,
+        mobile: `135000000${NEARBY_FIRST_UID + i}`,
+        avatar_file: `/media/avatar-${(i % 6) + 1}.png`,
+        ...person,
+      }),
+    ),
   ]
 }
 

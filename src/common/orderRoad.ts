@@ -12,7 +12,8 @@ import { ui } from '@/platform/ui'
 import { media } from '@/platform/media'
 import { payment, type PayProvider } from '@/platform/payment'
 import { APPLE_CHANNEL, iap, type IapChannel } from '@/platform/iap'
-import type { CreateOrderReply, PriceCard } from '@/types/pay'
+import { CoinBalanceSchema, type CreateOrderReply, type PriceCard } from '@/types/pay'
+import { readAs } from '@/types/primitives'
 import { toPage } from './routes'
 
 export const CUSTOMER_SERVICE_PATH = '/pages/message/view?uid=1'
@@ -41,6 +42,22 @@ export function chosenIndex(record: PricedRecord | null | undefined): number | u
 export function chosenCard(record: PricedRecord | null | undefined): PriceCard | undefined {
   const at = chosenIndex(record)
   return at === undefined ? undefined : record!.priceList[at]
+}
+
+export const RECHARGED_TEXT = '充值成功'
+
+/**
+ * The success of a coin purchase: the confirmed balance replaces the shown one.
+ * Only a whole number of coins is a balance; anything else is no success.
+ */
+export function creditCoins(record: () => { vexo: number } | null | undefined) {
+  return (reply: unknown): void => {
+    const balance = readAs(CoinBalanceSchema, reply)
+    const shown = record()
+    if (balance === undefined || !shown) return
+    shown.vexo = balance
+    ui.toast(RECHARGED_TEXT, { icon: 'success' })
+  }
 }
 
 export interface OrderRoadOptions {

@@ -51,9 +51,10 @@ describe('apiCatalogue calling shapes', () => {
   }[] = [
     {
       name: 'a GET with no argument sends only the common fields and the signature',
-      call: () => apiCatalogue.tansuoConfig(),
+      // No screen calls it, so it stays without a reply schema.
+      call: () => apiCatalogue.getHuhuanList(),
       method: 'GET',
-      path: '/Tansuo/Config/',
+      path: '/Huhuan/Lists/',
       fields: {},
     },
     {
