@@ -2,7 +2,7 @@
 // have posted nothing, so they fill only the explore and nearby lists. With the
 // others they make three pages of nearby members.
 
-export const NEARBY_FIRST_UID = 60
+export const NEARBY_FIRST_UID = 80
 
 export interface NearbyPerson {
   user_name: string

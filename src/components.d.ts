@@ -33,6 +33,7 @@ declare module 'vue' {
     VanPullRefresh: typeof import('vant/es/pull-refresh')['PullRefresh']
     VanRadio: typeof import('vant/es/radio')['Radio']
     VanRadioGroup: typeof import('vant/es/radio-group')['RadioGroup']
+    VanSlider: typeof import('vant/es/slider')['Slider']
     VanSwipe: typeof import('vant/es/swipe')['Swipe']
     VanSwipeItem: typeof import('vant/es/swipe-item')['SwipeItem']
     VanSwitch: typeof import('vant/es/switch')['Switch']

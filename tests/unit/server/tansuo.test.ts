@@ -9,6 +9,7 @@ import {
   SENDING_OFF_UID,
 } from '../../../server/tansuo'
 import { HIDDEN_DISTANCE, MASKED_AVATAR, NEARBY_PAGE_SIZE } from '../../../server/operations/tansuo'
+import { NEARBY_FIRST_UID as N } from '../../../server/nearbySeed'
 import { useLocalServer } from '../../support/localServer'
 
 const local = useLocalServer()
@@ -47,9 +48,9 @@ describe('pulling a note', () => {
     local.signInAs(MEMBER)
     const first = (await pull()) as { dialog_id: number; user_info: { uid: number; is_hello: boolean } }
     const second = (await pull()) as typeof first
-    expect(first.user_info).toMatchObject({ uid: 60, is_hello: true })
+    expect(first.user_info).toMatchObject({ uid: N, is_hello: true })
     expect(second.dialog_id).toBe(first.dialog_id)
-    const chat = await apiCatalogue.messageView({ data: { uid: 60, page: 1 }, ...QUIET })
+    const chat = await apiCatalogue.messageView({ data: { uid: N, page: 1 }, ...QUIET })
     expect((chat as { list: { message: unknown }[] }).list.map((m) => m.message)).toEqual([
       '今晚的月亮好圆，有人一起看吗',
       '刚搬来这边，求推荐好吃的[微笑]',
@@ -57,8 +58,8 @@ describe('pulling a note', () => {
   })
 
   it.each([
-    ['an attribute', '{"attr":["T"]}', [65, 70]],
-    ['an age range', '{"age":[40,50]}', [63, 69]],
+    ['an attribute', '{"attr":["T"]}', [N + 5, N + 10]],
+    ['an age range', '{"age":[40,50]}', [N + 3, N + 9]],
   ])('hands out only notes whose author matches %s', async (_case, screen, authors) => {
     local.signInAs(MEMBER)
     const got: number[] = []
