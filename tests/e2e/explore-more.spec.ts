@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { launch, reset, signInAs } from './support/app'
-import { homeData, requestsTo, scriptNext, topScreen } from './support/feeds'
+import { homeData, openScreenBy, requestsTo, scriptNext, topScreen } from './support/feeds'
 import { dialog } from './support/me'
 
 const MEMBER = 2
@@ -36,8 +36,7 @@ test.describe('the filters', () => {
     request,
   }) => {
     await openAt(page, request, MEMBER, '/pages/tansuo/list')
-    await topScreen(page).getByRole('button', { name: '筛选' }).tap()
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/tansuo/screen')
+    await openScreenBy(page, topScreen(page).getByRole('button', { name: '筛选' }), 'pages/tansuo/screen')
     const filters = topScreen(page)
     // The bounds are [18, 60]; nothing stored starts the range at [18, 40].
     await expect(filters.getByText('<=40岁')).toBeVisible()
@@ -47,8 +46,7 @@ test.describe('the filters', () => {
     expect(await stored(page)).toBeNull()
     expect(await requestsTo(request, '/Tansuo/screen/', 'POST')).toHaveLength(0)
 
-    await topScreen(page).getByRole('button', { name: '筛选' }).tap()
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/tansuo/screen')
+    await openScreenBy(page, topScreen(page).getByRole('button', { name: '筛选' }), 'pages/tansuo/screen')
     await scriptNext(request, { path: '/Tansuo/screen/', delayMs: 3000 })
     await topScreen(page).getByRole('button', { name: 'T', exact: true }).tap()
     await topScreen(page).getByRole('button', { name: '完成' }).tap()
@@ -68,7 +66,8 @@ test.describe('the filters', () => {
     })
     await scriptNext(request, { path: '/System/Index/', data: homeData({ pure_chat: 1 }) })
     await page.goto('/pages/tansuo/list')
-    await topScreen(page).getByRole('button', { name: '筛选' }).tap()
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/tansuo/list')
+    await openScreenBy(page, topScreen(page).getByRole('button', { name: '筛选' }), 'pages/tansuo/screen')
     await expect(topScreen(page).getByText('20岁~30岁')).toBeVisible()
     await topScreen(page).getByRole('button', { name: '重置' }).tap()
     // Reset starts from the server's whole range.
@@ -98,8 +97,8 @@ test('a push tap opens the super-exposure page with its count; its record link e
   await topScreen(page).getByRole('button', { name: '帮助 订单' }).tap()
   await expect(dialog(page, '链接已失效或当前版本不支持此操作')).toBeVisible()
   await dialog(page, '链接已失效或当前版本不支持此操作').getByRole('button', { name: '取消' }).tap()
-  await topScreen(page).getByRole('button', { name: '购买/充值' }).tap()
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/wallet/vexo')
+  // A screen opens at most once per 500 ms: the tap right after the prompt may be dropped.
+  await openScreenBy(page, topScreen(page).getByRole('button', { name: '购买/充值' }), 'pages/wallet/vexo')
 })
 
 test.describe('nearby members', () => {
