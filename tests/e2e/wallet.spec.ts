@@ -158,10 +158,13 @@ test('the coin log names its unit after each amount and pages on', async ({ page
   await signInAs(page, request, POOR)
   await goQuiet(page, request, '/pages/wallet/vexo_log')
   const rows = topScreen(page).getByRole('list', { name: 'Vexo明细' }).getByRole('listitem')
-  await expect(rows).toHaveCount(10)
   await expect(rows.first()).toContainText('-10 Vexo')
+  // Ten a page; when ten do not fill the screen the next page comes at once.
+  await expect.poll(async () => (await rows.count()) === 10 || (await rows.count()) === 13).toBe(true)
   await rows.last().scrollIntoViewIfNeeded()
   await expect(rows).toHaveCount(13)
+  const pages = (await requestsTo(request, '/Wallet/Lists/')).map((r) => r.fields.page)
+  expect(pages).toEqual(['1', '2'])
 })
 
 test.describe('withdrawal', () => {
