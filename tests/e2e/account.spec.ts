@@ -278,7 +278,8 @@ test.describe('the devices', () => {
     // The ended browser's next request is refused, the dialog shows and the token goes.
     await otherPage.reload()
     const signedOut = otherPage.getByRole('dialog', { name: '提示' })
-    await expect(signedOut).toBeVisible()
+    // A whole start of the app lies before that request.
+    await expect(signedOut).toBeVisible({ timeout: 15_000 })
     await signedOut.getByRole('button', { name: '确定' }).tap()
     await expectOnlyScreen(otherPage, 'pages/login/index')
     expect(await storedToken(otherPage)).toBeNull()
