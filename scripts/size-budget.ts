@@ -26,11 +26,12 @@ import {
 // button (the "kit" chunk), the home its cards, feed and pager (the "home"
 // chunk) and the request library. The page's early script (0.4 KB) starts the
 // home's files while the entry is loading. Each screen adds its loader to the
-// entry (the review, wallet, check-in, moderation and account screens about
-// 2 KB, with the account operations' lazily loaded schemas).
+// entry (the review, wallet, check-in, moderation, account, topic, ranking,
+// relationship, explore, nearby and membership-level screens about 3.5 KB, with
+// their operations' lazily loaded schemas).
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 93 * 1024,
-  'signed in': 133 * 1024,
+  'signed out': 95 * 1024,
+  'signed in': 135 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000
