@@ -228,13 +228,18 @@ test.describe('the card backgrounds', () => {
       .toBe(0)
 
     // Scrolling the content moves the highlight.
+    // Measured and scrolled again until the sections have their final heights.
     const main = topScreen(page).locator('.cardbg__main')
-    const third = await topScreen(page)
-      .locator('.cardbg__section')
-      .nth(2)
-      .evaluate((el) => (el as HTMLElement).offsetTop)
-    await main.evaluate((el, top) => el.scrollTo({ top }), third)
-    await expect(current(page)).toHaveText('活动')
+    const toThird = () =>
+      expect(async () => {
+        const third = await topScreen(page)
+          .locator('.cardbg__section')
+          .nth(2)
+          .evaluate((el) => (el as HTMLElement).offsetTop)
+        await main.evaluate((el, top) => el.scrollTo({ top }), third)
+        await expect(current(page)).toHaveText('活动', { timeout: 1000 })
+      }).toPass()
+    await toThird()
 
     await card(page, '晴空蓝').tap()
     await preview(page).getByRole('button', { name: '设为卡片背景' }).tap()
@@ -256,8 +261,7 @@ test.describe('the card backgrounds', () => {
     await expect.poll(async () => (await requestsTo(request, '/Diy/card_bg/')).length).toBe(3)
     await main.evaluate((el) => el.scrollTo({ top: 0 }))
     await expect(current(page)).toHaveText('热门')
-    await main.evaluate((el, top) => el.scrollTo({ top }), third)
-    await expect(current(page)).toHaveText('活动')
+    await toThird()
     expect(await requestsTo(request, '/Diy/change_card/')).toHaveLength(1)
   })
 })
