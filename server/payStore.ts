@@ -288,6 +288,11 @@ export class PayStore {
     }
   }
 
+  /** Membership days a reward brings (not an order). */
+  grantDays(uid: number, days: number, members: Map<number, Member>, now = Date.now()): void {
+    this.extend(uid, 'end', days, members, now)
+  }
+
   private extend(
     uid: number,
     tier: 'end' | 'svip_end',

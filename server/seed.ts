@@ -1,6 +1,7 @@
 // The seeded community: a handful of members, uid 1 being customer service.
 import { sandboxOpenId } from './sandboxAccounts.ts'
 import { NEARBY_FIRST_UID, NEARBY_PEOPLE } from './nearbySeed.ts'
+import { SEED_INVITERS, SEED_PASSPHRASES } from './rewards.ts'
 
 /** Outside accounts a member can sign in with. */
 export type OutsideProvider = 'weixin' | 'qq'
@@ -41,8 +42,8 @@ export interface Member {
   hobby: string
   /** The avatar may not be changed now. */
   avatar_disabled: boolean
-  /** The member's own invitation code. */
-  invite_code: string
+  /** The member's own invitation passphrases, at most three; any of them is their code. */
+  invite_codes: string[]
   /** Whose invitation code this member entered; 0 when none. */
   invited_by: number
   /** The chosen status's id (0: none) and when it was set, in milliseconds. */
@@ -86,7 +87,7 @@ function member(partial: Partial<Member> & Pick<Member, 'uid' | 'user_name'>): M
     job_id: 0,
     hobby: '',
     avatar_disabled: false,
-    invite_code: `LUNVO${partial.uid}`,
+    invite_codes: [`LUNVO${partial.uid}`],
     invited_by: 0,
     status_id: 0,
     status_at: 0,
@@ -125,7 +126,7 @@ const BEIJING = { province: '北京市-北京市-东城区', city_code: '110000-
 const CHENGDU = { province: '四川省-成都市-锦江区', city_code: '510000-510100-510104' }
 
 export function seedMembers(): Member[] {
-  return [
+  return withInvitations([
     member({
       uid: 1,
       user_name: 'Lunvo客服',
@@ -224,7 +225,15 @@ export function seedMembers(): Member[] {
         ...person,
       }),
     ),
-  ]
+  ])
+}
+
+function withInvitations(members: Member[]): Member[] {
+  for (const m of members) {
+    if (Object.hasOwn(SEED_PASSPHRASES, m.uid)) m.invite_codes = [...SEED_PASSPHRASES[m.uid]]
+    if (Object.hasOwn(SEED_INVITERS, m.uid)) m.invited_by = SEED_INVITERS[m.uid]
+  }
+  return members
 }
 
 /**

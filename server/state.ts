@@ -22,6 +22,7 @@ import { ModerationStore } from './moderation.ts'
 import { AccountStore } from './account.ts'
 import { ShouhuStore } from './shouhu.ts'
 import { TansuoStore } from './tansuo.ts'
+import { RewardStore } from './rewards.ts'
 
 export interface LoggedRequest {
   method: string
@@ -79,6 +80,8 @@ export class ServerState {
   shouhu = new ShouhuStore()
   /** Explore notes, filters, super exposure. */
   tansuo = new TansuoStore()
+  /** Growth, welfare tasks and invitation tiers. */
+  rewards = new RewardStore()
 
   constructor() {
     this.reset()
@@ -109,6 +112,7 @@ export class ServerState {
     this.review.reset()
     this.moderation.reset()
     this.shouhu.reset()
+    this.rewards.reset()
     // The feed leaves out the authors a member hides; the seeded hides count there too.
     for (const key of this.settings.seededHides()) this.posts.dislikes.add(key)
     this.pay.reset(

@@ -26,6 +26,7 @@ import { registerOperateTypes } from './operateTypes.ts'
 import { registerFindingOperations } from './finding.ts'
 import { registerShouhuOperations } from './shouhu.ts'
 import { registerTansuoOperations } from './tansuo.ts'
+import { registerRewardOperations } from './rewards.ts'
 
 export interface OperationDeps {
   hub: SocketHub
@@ -57,4 +58,5 @@ export function registerOperations(ops: OperationTable, deps: OperationDeps): vo
   registerFindingOperations(ops)
   registerShouhuOperations(ops)
   registerTansuoOperations(ops, deps.hub)
+  registerRewardOperations(ops)
 }

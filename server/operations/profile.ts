@@ -26,8 +26,6 @@ export const DEFAULT_AVATAR = '/static/avatar.jpg'
 export const NAME_TOO_LONG = '昵称最长20个字符'
 export const SEX_LOCKED = '性别选择后不允许修改'
 export const AVATAR_LOCKED = '本月更改头像次数已达上限或暂不允许更改头像'
-export const INVITE_INVALID = '邀请码无效'
-export const INVITE_ALREADY_USED = '你已经填写过邀请码'
 
 const HOBBIES = ['徒步', '摄影', '看展', '音乐', '电影', '健身', '旅行', '美食', '读书', '游戏', '猫', '狗']
 const JOBS = ['学生', '互联网', '金融', '教育', '医疗', '设计', '媒体', '服务业', '自由职业', '其他']
@@ -206,16 +204,6 @@ const UPDATES: Record<string, Update> = {
   },
 }
 
-function useInviteCode(state: ServerState, m: Member, code: string): Envelope {
-  if (m.invited_by) return fail(500, INVITE_ALREADY_USED)
-  const owner = code ? [...state.members.values()].find((other) => other.invite_code === code) : undefined
-  // Each member enters one inviter's code; an inviter's code serves every
-  // member they invite, since the rewards go by that count. An own code is none.
-  if (!owner || owner.uid === m.uid) return fail(500, INVITE_INVALID)
-  m.invited_by = owner.uid
-  return ok()
-}
-
 export function registerProfileOperations(ops: OperationTable): void {
   ops.member('GET', '/UserInfo/Index/', ({ fields, member, state }) => {
     const type = fields.type ?? ''
@@ -233,8 +221,4 @@ export function registerProfileOperations(ops: OperationTable): void {
     const origin = `${request.protocol}://${request.headers.host ?? ''}`
     return update(member, fields.value ?? '', state, origin)
   })
-
-  ops.member('POST', '/Operations/invite_use/', ({ fields, member, state }) =>
-    useInviteCode(state, member, (fields.code ?? '').trim()),
-  )
 }

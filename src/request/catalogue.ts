@@ -33,6 +33,7 @@ import type { RankingPage } from '@/types/finding'
 import type { RecommendedMember } from '@/types/records'
 import type { InviteRecord, ShouhuPage, ShouhuShop } from '@/types/shouhu'
 import type { HuhuanInfo, HuhuanLogRow, NearbyPage, ScreenConfig, TansuoConfig } from '@/types/tansuo'
+import type { GrowthRow, InviteInfo, LevelInfo, WelfareEvent } from '@/types/rewards'
 import type { ActionLogItem, ChartTab, ConsoleHomeInfo, DailySeries, WithdrawRequest } from '@/types/console'
 import type { PointsShop, SignInfo, SignMonth, WalletInfo } from '@/types/wallet'
 import type {
@@ -467,6 +468,10 @@ const verifyRecords = <T>(pick: (records: VerifyRecords) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/verify').then(pick))
 const diyRecords = <T>(pick: (records: DiyRecords) => ReplySchema<T>) =>
   lazySchema(() => import('@/types/diy').then(pick))
+// The growth, welfare and invitation records likewise.
+type RewardRecords = typeof import('@/types/rewards')
+const rewardRecords = <T>(pick: (records: RewardRecords) => ReplySchema<T>) =>
+  lazySchema(() => import('@/types/rewards').then(pick))
 
 export const apiCatalogue = {
   // System
@@ -698,12 +703,19 @@ export const apiCatalogue = {
   messageRead: post('/Message/read/'),
 
   // Operations
-  getWelfare4: get('/Operations/welfare/'),
-  receiveWelfare4: post('/Operations/welfare/'),
-  getInviteInfo: get('/Operations/invite/'),
-  setInviteCode: post('/Operations/invite_set/'),
-  useInviteCode: post('/Operations/invite_use/'),
-  inviteExchange: post('/Operations/invite_exchange/'),
+  getWelfare4: get<never, LazySchema<WelfareEvent>>(
+    '/Operations/welfare/',
+    rewardRecords((m) => m.WelfareEventSchema),
+  ),
+  receiveWelfare4: post<{ type: Id }>('/Operations/welfare/'),
+  getInviteInfo: get<never, LazySchema<InviteInfo>>(
+    '/Operations/invite/',
+    rewardRecords((m) => m.InviteInfoSchema),
+  ),
+  setInviteCode: post<{ code: string }>('/Operations/invite_set/'),
+  useInviteCode: post<{ code: string }>('/Operations/invite_use/'),
+  // The reply is read where it is handed on: only a flag goes on.
+  inviteExchange: post<{ type: string }>('/Operations/invite_exchange/'),
 
   // Friend
   friendOperate: post<FriendOperateFields>('/Friend/Operate/'),
@@ -833,8 +845,14 @@ export const apiCatalogue = {
 
   // Vip
   getVipInfo: get<{ source: string }, typeof schemas.vipInfo>('/Vip/info/', schemas.vipInfo),
-  getLevelInfo: get('/Vip/level/'),
-  vipExperienceLog: get('/Vip/experience_log/'),
+  getLevelInfo: get<never, LazySchema<LevelInfo>>(
+    '/Vip/level/',
+    rewardRecords((m) => m.LevelInfoSchema),
+  ),
+  vipExperienceLog: get<PageFields, LazySchema<(GrowthRow | null)[]>>(
+    '/Vip/experience_log/',
+    rewardRecords((m) => m.GrowthPageSchema),
+  ),
   vipVisitChange: post<VisitChangeFields>('/Vip/visit_change/'),
 
   // Order
