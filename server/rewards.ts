@@ -131,11 +131,6 @@ export const INVITE_RULES =
 export const PASSPHRASE_MAX = 11
 export const PASSPHRASES_MAX = 3
 
-/** Passphrases seeded apart from each member's own "LUNVO<uid>": 阿杰 has three, 安安 none. */
-export const SEED_PASSPHRASES: Record<number, string[]> = { 2: ['LUNVO2', '阿杰', '奶0'], 40: [] }
-/** Who invited whom: 阿杰 has three invitees (the first tier), 远山 is already invited. */
-export const SEED_INVITERS: Record<number, number> = { 6: 2, 23: 2, 24: 2 }
-
 export class RewardStore {
   growth: GrowthRow[] = []
   /** Per member, the welfare tasks claimed. */

@@ -1,7 +1,6 @@
 // The seeded community: a handful of members, uid 1 being customer service.
 import { sandboxOpenId } from './sandboxAccounts.ts'
 import { NEARBY_FIRST_UID, NEARBY_PEOPLE } from './nearbySeed.ts'
-import { SEED_INVITERS, SEED_PASSPHRASES } from './rewards.ts'
 
 /** Outside accounts a member can sign in with. */
 export type OutsideProvider = 'weixin' | 'qq'
@@ -227,6 +226,11 @@ export function seedMembers(): Member[] {
     ),
   ])
 }
+
+/** Passphrases seeded apart from each member's own "LUNVO<uid>": 阿杰 has three, 安安 none. */
+export const SEED_PASSPHRASES: Record<number, string[]> = { 2: ['LUNVO2', '阿杰', '奶0'], 40: [] }
+/** Who invited whom: 阿杰 has three invitees (the first tier), 远山 is already invited. */
+export const SEED_INVITERS: Record<number, number> = { 6: 2, 23: 2, 24: 2 }
 
 function withInvitations(members: Member[]): Member[] {
   for (const m of members) {

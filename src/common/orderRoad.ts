@@ -61,7 +61,8 @@ export function creditCoins(record: () => { vexo: number } | null | undefined) {
 }
 
 export interface OrderRoadOptions {
-  relationType: OrderRelationType
+  /** The order kind, or how to read it where the place sells several (the quick popup's tiers). */
+  relationType: OrderRelationType | (() => OrderRelationType)
   /** The item bought: a checked whole number, or undefined when there is nothing to buy yet. */
   relationId: () => number | undefined
   /** Membership: the gift's recipient, 0 for the member themself. */
@@ -125,7 +126,8 @@ export function useOrderRoad(options: OrderRoadOptions) {
       reply = await apiCatalogue.createOrder(
         {
           provider,
-          relation_type: options.relationType,
+          relation_type:
+            typeof options.relationType === 'function' ? options.relationType() : options.relationType,
           relation_id: relationId,
           ...(options.relationUid ? { relation_uid: options.relationUid() } : {}),
         },

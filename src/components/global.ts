@@ -10,6 +10,7 @@ import PageGrab from './page-grab/PageGrab.vue'
 
 type Username = (typeof import('./username/Username.vue'))['default']
 type LoadingMask = (typeof import('./loading-mask/LoadingMask.vue'))['default']
+type QuickVip = (typeof import('./template/kuaijie-vip/KuaijieVip.vue'))['default']
 
 export function registerGlobalComponents(app: App): void {
   app.component('velumPage', VelumPage)
@@ -23,6 +24,11 @@ export function registerGlobalComponents(app: App): void {
     'LoadingMask',
     lazyComponent(() => import('./loading-mask/LoadingMask.vue')),
   )
+  // The quick membership popup, for the screens that sell membership in place.
+  app.component(
+    'vip',
+    lazyComponent(() => import('./template/kuaijie-vip/KuaijieVip.vue')),
+  )
 }
 
 declare module 'vue' {
@@ -32,5 +38,6 @@ declare module 'vue' {
     PageGrab: typeof PageGrab
     username: Username
     LoadingMask: LoadingMask
+    vip: QuickVip
   }
 }

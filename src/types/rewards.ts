@@ -33,18 +33,26 @@ export type Level = v.InferOutput<typeof LevelSchema> & { number: number }
 
 const NUMERIC_KEY = /^\d+$/
 
-/** The levels keyed by number, taken in numeric order (10 after 9); a malformed level is left out. */
+/** The levels keyed by number (or listed), in numeric order (10 after 9); a malformed level is left out. */
 const LevelsSchema = v.pipe(
-  anyRecord,
-  v.transform((byNumber): Level[] =>
-    Object.keys(byNumber)
-      .filter((key) => NUMERIC_KEY.test(key))
-      .sort((a, b) => Number(a) - Number(b))
-      .flatMap((key) => {
-        const level = readAs(LevelSchema, byNumber[key])
-        return level ? [{ ...level, number: Number(key) }] : []
-      }),
-  ),
+  v.union([anyRecord, v.array(v.unknown())]),
+  v.transform((byNumber): Level[] => {
+    const entries = Array.isArray(byNumber)
+      ? byNumber
+      : Object.keys(byNumber)
+          .filter((key) => NUMERIC_KEY.test(key))
+          .sort((a, b) => Number(a) - Number(b))
+          .map((key) => byNumber[key])
+    return (
+      entries
+        .flatMap((entry) => {
+          const level = readAs(LevelSchema, entry)
+          return level ? [level] : []
+        })
+        // The card at position p shows level p + 1.
+        .map((level, p) => ({ ...level, number: p + 1 }))
+    )
+  }),
 )
 
 /** getLevelInfo. */
