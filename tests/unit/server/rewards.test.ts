@@ -61,17 +61,15 @@ describe('welfare tasks', () => {
       [4, false, false],
     ])
     const coins = state().wallet.coinsOf(2)
-    const points = state().wallet.points.get(2) ?? 0
+    const points = state().wallet.pointsOf(2)
+    const pointRows = state().wallet.pointsLog.length
     expect(await claim(2)).toBeNull()
     expect(await claim(3)).toBeNull()
     expect(state().wallet.coinsOf(2)).toBe(coins + 20)
-    expect(state().wallet.points.get(2)).toBe(points + 50)
+    expect(state().wallet.pointsOf(2)).toBe(points + 50)
+    expect(state().wallet.pointsLog).toHaveLength(pointRows + 1)
     expect(state().wallet.coinLogOf(2)[0]).toMatchObject({ number: 20 })
-    expect(
-      state()
-        .wallet.pointsLog.filter((r) => r.uid === 2)
-        .map((r) => r.number),
-    ).toEqual([50])
+    expect(state().wallet.pointsLog.at(-1)).toMatchObject({ uid: 2, number: 50 })
 
     expect(await claim(2)).toMatchObject({ msg: '该奖励已领取' })
     expect(await claim(1)).toMatchObject({ msg: '该奖励已领取' })
