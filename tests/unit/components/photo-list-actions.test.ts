@@ -272,6 +272,9 @@ describe('PhotoList action sheet', () => {
     async function openSheet(id: number): Promise<string[]> {
       const index = mounted.list.findIndex((p) => p.id === id)
       await wrapper.findAll('[aria-label="更多操作"]')[index].trigger('click')
+      // The sheet's code loads with the first tap.
+      await vi.dynamicImportSettled()
+      await flushPromises()
       return wrapper.findAll('.icon-menu__item').map((item) => item.text())
     }
     async function choose(name: string): Promise<void> {

@@ -155,6 +155,8 @@ describe('VelumAnalysis', () => {
     const pictures = wrapper.findAll('.velum-blocks__picture')
     expect(pictures.map((p) => p.get('img').attributes('src'))).toEqual(['/1.jpg', '/2.jpg', '/3.jpg'])
     await pictures[1].trigger('click')
+    // The preview's code loads with the first tap.
+    await vi.dynamicImportSettled()
     expect(preview.last()).toMatchObject({ images: ['/1.jpg', '/2.jpg', '/3.jpg'], startPosition: 1 })
   })
 

@@ -78,6 +78,8 @@ describe('PhotoList picture grid', () => {
   it('previews the full-size pictures from the tapped one, with the author’s download rule', async () => {
     const { card } = cardOf({ thumb_list: pictures(4), attachment: pictures(4, 'full'), hot_attachment: 1 })
     await card.findAll('.post-pictures__tile')[2].trigger('click')
+    // The preview's code loads with the first tap.
+    await vi.dynamicImportSettled()
     expect(preview.shown).toHaveLength(1)
     expect(preview.last()).toMatchObject({ images: pictures(4, 'full'), startPosition: 2 })
   })
@@ -93,6 +95,7 @@ describe('PhotoList picture grid', () => {
       allow_down: allowDown,
     })
     await card.findAll('.post-pictures__tile')[1].trigger('click')
+    await vi.dynamicImportSettled()
     preview.last().onLongPress(1)
     await flushPromises()
     expect(fakes.ui.sheets).toEqual([{ items }])

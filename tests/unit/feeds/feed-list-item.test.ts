@@ -1,5 +1,5 @@
 import { FALLBACK_FAILURE_TEXT } from '@/request/client'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setHttp } from '@/request/client'
 import { setAudioPlayerFactory } from '@/platform/audio'
@@ -48,6 +48,9 @@ function feedPages(...pages: article[][]): RouteHandler {
 
 let server: RoutedHttp
 let opened: string[]
+
+// The card of active members loads with its offer; its first compile is no test's.
+beforeAll(() => import('@/components/template/feed-list-item/RecommendCard.vue'), 60_000)
 
 beforeEach(() => {
   installFakeAudio()

@@ -24,7 +24,9 @@ import {
 vi.mock('@/components/template/feed-list-item/FeedListItem.vue', async () => ({
   default: (await import('./helpers')).FeedListStandIn,
 }))
+// Loaded lazily: marked as a module, so the async loader takes its default.
 vi.mock('@/components/template/ques-item/QuesItem.vue', async () => ({
+  __esModule: true,
   default: (await import('./helpers')).QuesStandIn,
 }))
 
@@ -40,6 +42,8 @@ beforeAll(
       import('@/components/sign-popup/SignPopup.vue'),
       import('@/components/home/MenuPanel.vue'),
       import('@/components/home/FeedHome.vue'),
+      import('@/components/home/ChatHome.vue'),
+      import('@/components/template/ques-item/QuesItem.vue'),
       import('@/components/version-prompt/VersionPrompt.vue'),
     ]),
   60_000,
@@ -339,15 +343,18 @@ describe('the two layouts', () => {
     const tabs = home(wrapper).findAll('[role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['关注', '推荐', '话题'])
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
+    // The topics are drawn once their tab first shows, and stay.
     expect(Object.fromEntries(listProps)).toEqual({
       follow: { tabIndex: 0, currentTab: 1 },
       hot: { tabIndex: 1, currentTab: 1 },
-      topic: { tabIndex: 2, currentTab: 1 },
     })
 
     await tabs[2].trigger('click')
     await flush()
     expect(listProps.get('topic')).toEqual({ tabIndex: 2, currentTab: 2 })
+    await tabs[1].trigger('click')
+    await flush()
+    expect(listProps.get('topic')).toEqual({ tabIndex: 2, currentTab: 1 })
   })
 
   it('draws the chat-oriented home with the explore strip', async () => {

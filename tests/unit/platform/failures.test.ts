@@ -3,6 +3,7 @@ import { h, nextTick, ref, type Component, type VNodeChild } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { lazyComponent, navigation, navState, onLoad, onShow, startNavigation } from '@/platform/navigation'
 import { CHUNK_RETRIES, CHUNK_RETRY_FIRST_MS } from '@/platform/navigation/lazy'
+import { lazyModule } from '@/platform/lazyModule'
 import { setScreenLoaders, type ScreenLoader } from '@/platform/navigation/registry'
 import { fakes } from '../../support/fakes'
 import * as screens from '../../support/screens'
@@ -231,5 +232,41 @@ describe('lazily loaded parts', () => {
     await nextTick()
     expect(loader).toHaveBeenCalledTimes(CHUNK_RETRIES + 2)
     expect(wrapper.find('i').text()).toBe('part')
+  })
+})
+
+describe('a module loaded with its first tap', () => {
+  it('is asked for once however many taps wait for it, again after a growing pause when it fails', async () => {
+    vi.useFakeTimers()
+    let fails = 2
+    const loader = vi.fn(() =>
+      fails-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve('sheet'),
+    )
+    const load = lazyModule(loader)
+    const taps = [load(), load()]
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_FIRST_MS)
+    expect(loader).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_FIRST_MS)
+    expect(loader).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_FIRST_MS)
+    expect(await Promise.all(taps)).toEqual(['sheet', 'sheet'])
+    expect(await load()).toBe('sheet')
+    expect(loader).toHaveBeenCalledTimes(3)
+  })
+
+  it('that never arrives fails the tap, and the next tap asks afresh', async () => {
+    vi.useFakeTimers()
+    let offline = true
+    const loader = vi.fn(() => (offline ? Promise.reject(new Error('offline')) : Promise.resolve('sheet')))
+    const load = lazyModule(loader)
+    const tap = load()
+    const failed = expect(tap).rejects.toThrow('offline')
+    await vi.advanceTimersByTimeAsync(CHUNK_RETRY_FIRST_MS * 2 ** CHUNK_RETRIES)
+    await failed
+    expect(loader).toHaveBeenCalledTimes(CHUNK_RETRIES + 1)
+
+    offline = false
+    expect(await load()).toBe('sheet')
+    expect(loader).toHaveBeenCalledTimes(CHUNK_RETRIES + 2)
   })
 })

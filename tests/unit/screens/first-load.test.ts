@@ -16,7 +16,9 @@ import { openEditor, profile, PATHS as EDITOR } from '../profile-edit/helpers'
 vi.mock('@/components/template/feed-list-item/FeedListItem.vue', async () => ({
   default: (await import('../home/helpers')).FeedListStandIn,
 }))
+// Loaded lazily: marked as a module, so the async loader takes its default.
 vi.mock('@/components/template/ques-item/QuesItem.vue', async () => ({
+  __esModule: true,
   default: (await import('../home/helpers')).QuesStandIn,
 }))
 vi.mock('vant/es/field/style/index', () => ({}))
