@@ -43,8 +43,12 @@ test('from a card: the post, ten comments, more on scroll, and the end line', as
   await expect(actionSheet(page).locator('.van-action-sheet__item')).toHaveText(['复制', '举报', '删除'])
   await page.keyboard.press('Escape')
   await expect(actionSheet(page)).toHaveCount(0)
-  await commentRow(page, '#22').scrollIntoViewIfNeeded()
-  await longPress(page, commentRow(page, '#22'))
+  // By its text alone: the row of #2 reads "#2" then "2小时前" at some hours.
+  const row22 = topScreen(page)
+    .locator('.comment-row')
+    .filter({ has: page.locator('.comment-row__text', { hasText: /#22\s*$/ }) })
+  await row22.scrollIntoViewIfNeeded()
+  await longPress(page, row22)
   await expect(actionSheet(page).locator('.van-action-sheet__item')).toHaveText(['复制', '举报'])
 })
 
