@@ -6,18 +6,22 @@ import '@/styles/app.css'
 import App from '@/App.vue'
 import { storage } from '@/platform/storage'
 import { device } from '@/platform/device'
-import { attachBackNavigation, reportUncaught } from '@/platform/navigation'
+import { attachBackNavigation, reportUncaught, warmScreenFiles } from '@/platform/navigation'
 import { registerGlobalComponents } from '@/components/global'
 import { installScreenGlobals } from '@/common/globals'
-import { installRequestClient, loadHttpLibrary } from '@/request/client'
-import { installImConnection } from '@/common/im'
+import { installRequestClient, requestClientModule } from '@/request/session'
 import { useUserStore } from '@/store/user'
 
 async function start() {
   // Storage and device facts first, so that immediate reads work from the first screen on.
   await Promise.all([storage.prepare(), device.prepare()])
-  // Signed in, the home asks the server at once: its HTTP library loads beside the screen's code.
-  if (storage.getSync('userToken')) void loadHttpLibrary().catch(() => undefined)
+  // Signed in, the home asks the server at once: the request client and its
+  // HTTP library load beside the screen's code.
+  if (storage.getSync('userToken')) {
+    void requestClientModule()
+      .then((client) => client.loadHttpLibrary())
+      .catch(() => undefined)
+  }
 
   const app = createApp(App)
   // A screen's own failures stay in its frame; what reaches here is logged and the app goes on.
@@ -41,10 +45,11 @@ async function start() {
   // 6. The request client reads the token from the store on every request.
   const user = useUserStore(pinia)
   installRequestClient({ token: () => user.token, signOut: () => user.logout() })
-  installImConnection()
 
   // 7. Mount: the entry screen loads.
   attachBackNavigation()
+  // The other screens' files are listed in a map of their own: the first touch starts loading it.
+  window.addEventListener('pointerdown', warmScreenFiles, { once: true, capture: true, passive: true })
   app.mount('#app')
 }
 

@@ -6,10 +6,7 @@
 // and the feed's code are never loaded.
 import { startNavigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { apiCatalogue } from '@/request'
-import { LOGIN_PATH } from '@/request/client'
-import { FeedPicturesSchema } from '@/types/article'
-import { readAs } from '@/types/primitives'
+import { LOGIN_PATH } from '@/request/session'
 import { EAGER_CARDS } from '@/components/cached-image/priority'
 import { useUserStore, USER_TOKEN_KEY } from '@/store/user'
 import type { HomeData } from '@/types/home'
@@ -50,7 +47,11 @@ function quiet<T>(reply: Promise<T>): Promise<T> {
  * feed's code has drawn the cards: the largest of them is the first screen's
  * largest picture.
  */
-function preloadFirstPictures(reply: unknown): void {
+async function preloadFirstPictures(reply: unknown): Promise<void> {
+  const [{ readAs }, { FeedPicturesSchema }] = await Promise.all([
+    import('@/types/primitives'),
+    import('@/types/article'),
+  ])
   const posts = readAs(FeedPicturesSchema, reply) ?? []
   const urls = new Set(posts.slice(0, EAGER_CARDS).map((post) => post?.thumb_list[0]))
   for (const url of urls) {
@@ -69,13 +70,19 @@ export function startHome(token: string): void {
   // The screen list loads the same modules, so these only start them early.
   void import('@/pages/index/index.vue').catch(() => undefined)
   void import('@/components/home/FeedHome.vue').catch(() => undefined)
+  // The request client loads with these two requests, not with the app's script.
+  const requests = import('@/request')
   early = {
     token,
     at: Date.now(),
-    home: quiet(apiCatalogue.indexInfo({ data: HOME_DATA_FIELDS })),
-    feed: quiet(apiCatalogue.articleList({ data: { page: 1, listType: FIRST_FEED } })),
+    home: quiet(requests.then(({ apiCatalogue }) => apiCatalogue.indexInfo({ data: HOME_DATA_FIELDS }))),
+    feed: quiet(
+      requests.then(({ apiCatalogue }) =>
+        apiCatalogue.articleList({ data: { page: 1, listType: FIRST_FEED } }),
+      ),
+    ),
   }
-  early.feed?.then(preloadFirstPictures, () => undefined)
+  early.feed?.then(preloadFirstPictures).catch(() => undefined)
 }
 
 function take<K extends 'home' | 'feed'>(key: K): EarlyReplies[K] {

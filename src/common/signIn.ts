@@ -3,7 +3,7 @@
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/user'
-import { FALLBACK_FAILURE_TEXT, SUPPLEMENT_PATH } from '@/request/client'
+import { FALLBACK_FAILURE_TEXT, SUPPLEMENT_PATH } from '@/request/session'
 import type { UserLoginReply } from '@/request'
 
 /** Long enough to read "登录成功" before the next screen. */

@@ -1,11 +1,21 @@
-import { Capacitor } from '@capacitor/core'
+// The Android and iOS shells put their bridge on the page before any script
+// runs. Reading it here keeps the platform's core library out of a browser's
+// first download; the plugins that need the library load it with themselves.
+interface ShellBridge {
+  isNativePlatform?: () => boolean
+  getPlatform?: () => string
+}
+
+function shellBridge(): ShellBridge | undefined {
+  return (globalThis as { Capacitor?: ShellBridge }).Capacitor
+}
 
 /** True inside the Android or iOS shell, false in a browser. */
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
+  return shellBridge()?.isNativePlatform?.() === true
 }
 
 /** 'android', 'ios' or 'web'. */
 export function nativePlatform(): string {
-  return Capacitor.getPlatform()
+  return shellBridge()?.getPlatform?.() ?? 'web'
 }

@@ -3,7 +3,6 @@
 // server uses the server's sandbox provider instead, compiled only into sandbox
 // builds. The access token is only handed to the caller: nothing here logs or
 // keeps it.
-import { registerPlugin } from '@capacitor/core'
 import { isNative } from './native'
 
 export type OutsideProvider = 'weixin' | 'qq'
@@ -51,16 +50,25 @@ export function userInfoResult(provider: OutsideProvider, raw: unknown): Outside
   return { unionid: text(unionid) || undefined, nickName: text(nickName) || undefined }
 }
 
-let plugin: OutsideLoginPlugin | null = null
+let plugin: Promise<OutsideLoginPlugin> | null = null
+
+// The sign-in screen is a first screen: the shell's plugin library loads with the first tap.
+const nativePlugin = () =>
+  (plugin ??= import('@capacitor/core').then(
+    ({ registerPlugin }) => registerPlugin<OutsideLoginPlugin>('OutsideLogin'),
+    (error: unknown) => {
+      // A chunk that failed to load is asked for again on the next tap.
+      plugin = null
+      throw error
+    },
+  ))
 
 const nativeLogin: OutsideLogin = {
   async login(provider) {
-    plugin ??= registerPlugin<OutsideLoginPlugin>('OutsideLogin')
-    return loginResult(await plugin.login({ provider }))
+    return loginResult(await (await nativePlugin()).login({ provider }))
   },
   async userInfo(provider) {
-    plugin ??= registerPlugin<OutsideLoginPlugin>('OutsideLogin')
-    return userInfoResult(provider, await plugin.userInfo({ provider }))
+    return userInfoResult(provider, await (await nativePlugin()).userInfo({ provider }))
   },
 }
 

@@ -12,6 +12,15 @@ import { signParams, fieldText, type FieldValue, type SignedFields } from './sig
 import { MalformedReply, TransportError, type ReplyEnvelope } from './errors'
 import { readReply, type ReplySchema } from './replySchema'
 import { extensionFor } from '@/common/mime'
+import {
+  FALLBACK_FAILURE_TEXT,
+  LOGIN_PATH,
+  SUPPLEMENT_PATH,
+  registerRequestClient,
+  sessionHooks,
+} from './session'
+
+export { FALLBACK_FAILURE_TEXT, LOGIN_PATH, SUPPLEMENT_PATH, installRequestClient } from './session'
 
 export interface RequestOptions {
   /** false: no token field at all. */
@@ -33,13 +42,9 @@ export const ReplyCode = {
 } as const
 
 export const UPLOAD_PATH = '/Oss/upload'
-export const LOGIN_PATH = '/pages/login/index'
-export const SUPPLEMENT_PATH = '/pages/user/edit?supplement=true'
 export const ABOUT_UPDATE_PATH = '/pages/home/aboutus?auto=1'
 /** The required-profile restart waits this long, so the toast can be read. */
 export const SUPPLEMENT_RESTART_MS = 500
-/** Shown when a failing reply carries no message of its own. */
-export const FALLBACK_FAILURE_TEXT = '服务繁忙，请稍后再试'
 
 export interface UploadParams {
   /** What the file is for: avatar, article_video, message, ... */
@@ -55,15 +60,6 @@ export interface UploadRequest {
   /** Percent done, 0 to 100. */
   onProgress?: (percent: number) => void
 }
-
-interface Hooks {
-  /** The store's token; empty when signed out or not restored yet. */
-  token: () => string
-  /** Signs the member out locally when the server says the sign-in is gone. */
-  signOut: () => void
-}
-
-let hooks: Hooks = { token: () => '', signOut: () => undefined }
 
 /** Where requests go: the server's base address and the fetch that carries them. */
 export interface HttpTransport {
@@ -137,11 +133,6 @@ function defaultTransport(): HttpTransport {
   return { base: config.apiBase, fetch: pageFetch }
 }
 
-/** Connects the client to the store; the entry calls it once the root exists. */
-export function installRequestClient(next: Hooks): void {
-  hooks = next
-}
-
 /** For tests: another base address and fetch, or null for the real ones. */
 export function setHttp(next: HttpTransport | null): void {
   transport = next
@@ -161,7 +152,7 @@ export function isHandled(result: unknown): boolean {
 function currentToken(): string {
   // Before the launch restore the store is empty; a stored value that is no text is no token.
   const stored = storage.getSync<unknown>('userToken')
-  return hooks.token() || (typeof stored === 'string' ? stored : '')
+  return sessionHooks().token() || (typeof stored === 'string' ? stored : '')
 }
 
 /** The caller's fields plus the common fields and the signature, as texts. */
@@ -242,7 +233,7 @@ function handleCode(envelope: ReplyEnvelope, options: RequestOptions): boolean {
       return true
     case ReplyCode.signedOut: {
       // The dead token goes at once, so a reload with the dialog open does not sign in with it again.
-      hooks.signOut()
+      sessionHooks().signOut()
       if (sessionDialog) {
         sessionDialog.signedOut = true
         return true
@@ -432,3 +423,8 @@ function fileNameFor(blob: Blob): string {
 export function postOnExit(path: string, fields?: RequestFields): Promise<void> {
   return beacon.send(`${config.apiBase}${path}`, encode(prepareFields(fields)))
 }
+
+registerRequestClient({
+  post: (path, fields, options) => requestClient.post(path, fields, options),
+  postOnExit,
+})

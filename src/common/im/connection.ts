@@ -100,6 +100,8 @@ function markClosed() {
 
 /** Opens the socket when a member is signed in and none is open or opening. */
 export function connectWbsocket(): void {
+  // The sign-out watch starts with the first connection: before it there is nothing to close.
+  installImConnection()
   const im = useImStore()
   if (state !== 'closed' || im.socket_open) return
   if (!useUserStore().is_login) return

@@ -10,6 +10,7 @@ export { navigation, navState, topEntry, screenAddress, LOAD_FAILED_TEXT, type S
 export { startNavigation, addressTarget } from './start'
 export { reportUncaught } from './boundary'
 export { lazyComponent } from './lazy'
+export { warmScreenFiles } from './registry'
 export { onLoad, onShow, onHide, onUnload, onTabItemTap, onBackPress, useScreen, SCREEN_KEY } from './hooks'
 export { tabBar, tabBarState, type TabBarStyle } from './tabBar'
 export { setNavigationBarColor, navBarStyle } from './chrome'

@@ -3,7 +3,7 @@
 // conversation list and the chat edit in place.
 import { defineStore } from 'pinia'
 import { config } from '@/config'
-import { postOnExit, requestClient } from '@/request/client'
+import { loadedRequestClient, requestClientModule, type LoadedClient } from '@/request/session'
 import type { DialogItem, DialogView } from '@/common/im/records'
 
 // The connection's requests show nothing and their replies are ignored.
@@ -15,7 +15,16 @@ const SILENT = { custom: { toast: false, catch: true } }
 const SOCKET_CLOSE_PATH = '/user/socket_close'
 
 function quietPost(path: string, fields?: Record<string, string | number>, options = QUIET) {
-  requestClient.post(path, fields ? { ...fields } : undefined, options).catch(() => undefined)
+  const send = (post: LoadedClient['post']) =>
+    post(path, fields ? { ...fields } : undefined, options).catch(() => undefined)
+  // The socket binds only after requests have gone out, so the client is there by then.
+  const client = loadedRequestClient()
+  if (client) void send(client.post)
+  else
+    void requestClientModule().then(
+      ({ requestClient }) => send(requestClient.post),
+      () => undefined,
+    )
 }
 
 export function emptyDialogView(): DialogView {
@@ -70,7 +79,9 @@ export const useImStore = defineStore('im', {
      * handled at all; while the app exits it goes so that it survives the unload.
      */
     socketClose(moment: 'closed' | 'signingOut' | 'exiting' = 'closed') {
-      if (moment === 'exiting') void postOnExit(SOCKET_CLOSE_PATH)
+      // The page is going: only a client already loaded can still send (a
+      // socket was bound through it, so one that never loaded has nothing to close).
+      if (moment === 'exiting') void loadedRequestClient()?.postOnExit(SOCKET_CLOSE_PATH)
       else quietPost(SOCKET_CLOSE_PATH, undefined, moment === 'signingOut' ? SILENT : QUIET)
     },
   },
