@@ -19,19 +19,15 @@ import {
   type Scene,
 } from './firstScreen.ts'
 
-// What the two first screens load today, with a little room. Vue and the
-// control kit's core alone are about 33 KB; the app's entry (platform layer,
-// screen list and loaders, the catalogue's schemas, the signature's MD5
-// library) is about 70 KB with them. The sign-in entry adds the kit's field and
-// button (the "kit" chunk), the home its cards, feed and pager (the "home"
-// chunk) and the request library. The page's early script (0.4 KB) starts the
-// home's files while the entry is loading. Each screen adds its loader to the
-// entry (the review, wallet, check-in, moderation, account, topic, ranking,
-// relationship, explore, nearby and membership-level screens about 3.5 KB, with
-// their operations' lazily loaded schemas).
+// The sign-in entry loads the app's entry script (Vue, Pinia, the platform
+// layer, the screen list; about 52 KB), the kit's core shared with the home and
+// the sign-in form's own parts. The home adds its cards, feed and pager (the
+// "home" chunk) and the request client with its HTTP library, the signature and
+// the first replies' schemas (the "request" chunk). The other screens' loaders
+// load with the first of them, so new screens no longer weigh on the entry.
 const BUDGETS: Record<Scene['name'], number> = {
-  'signed out': 95 * 1024,
-  'signed in': 135 * 1024,
+  'signed out': 75 * 1024,
+  'signed in': 120 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000
