@@ -10,6 +10,23 @@ import { FollowBadgeSchema, HomeDataSchema, SignCheckSchema } from '@/types/home
 import { ArticlePageSchema, ArticleSchema, VoteMemberPageSchema } from '@/types/article'
 import { MessageSendReplySchema, type MessageSendReply } from '@/types/message'
 import { ChatPageSchema, DialogItemSchema, DialogPageSchema, GiftReplySchema } from '@/types/dialog'
+import { AppUpdateInfoSchema } from '@/types/appUpdate'
+import {
+  AboutDocumentSchema,
+  FuzhuListSchema,
+  HelpPageSchema,
+  ListedMemberPageSchema,
+  NoticeConfigSchema,
+  SettingListSchema,
+  StatusCatalogueSchema,
+} from '@/types/settings'
+import {
+  CreateOrderReplySchema,
+  GoodsPageSchema,
+  GoodsViewSchema,
+  VexoInfoSchema,
+  VipInfoSchema,
+} from '@/types/pay'
 import type { ReportConfig, ReportRecord, TeamRecord } from '@/types/reports'
 import type { TopicView } from '@/types/topicView'
 import type { RankingPage } from '@/types/finding'
@@ -39,12 +56,9 @@ import type { DeviceEntry } from '@/types/security'
 import type { VerifyCertification, VerifyRecord, VerifyView } from '@/types/verify'
 import type { CardCategory, Medal, MedalList } from '@/types/diy'
 
-// The record schemas of screens away from the first ones load with the first call that needs them.
+// The post screens' record schemas load with the first call that needs them.
 const postTypes = () => import('@/types/post')
 const commentTypes = () => import('@/types/comment')
-const settingTypes = () => import('@/types/settings')
-const payTypes = () => import('@/types/pay')
-const updateTypes = () => import('@/types/appUpdate')
 
 const schemas = {
   followBadge: FollowBadgeSchema,
@@ -56,25 +70,25 @@ const schemas = {
   articleEditInfo: lazySchema(() => postTypes().then((m) => m.ArticleEditInfoSchema)),
   commentPage: lazySchema(() => commentTypes().then((m) => m.CommentPageSchema)),
   newId: lazySchema(() => commentTypes().then((m) => m.NewIdSchema)),
-  appUpdateInfo: lazySchema(() => updateTypes().then((m) => m.AppUpdateInfoSchema)),
-  aboutDocument: lazySchema(() => settingTypes().then((m) => m.AboutDocumentSchema)),
-  helpPage: lazySchema(() => settingTypes().then((m) => m.HelpPageSchema)),
-  fuzhuList: lazySchema(() => settingTypes().then((m) => m.FuzhuListSchema)),
-  listedMemberPage: lazySchema(() => settingTypes().then((m) => m.ListedMemberPageSchema)),
-  noticeConfig: lazySchema(() => settingTypes().then((m) => m.NoticeConfigSchema)),
-  settingList: lazySchema(() => settingTypes().then((m) => m.SettingListSchema)),
-  statusCatalogue: lazySchema(() => settingTypes().then((m) => m.StatusCatalogueSchema)),
+  appUpdateInfo: AppUpdateInfoSchema,
+  aboutDocument: AboutDocumentSchema,
+  helpPage: HelpPageSchema,
+  fuzhuList: FuzhuListSchema,
+  listedMemberPage: ListedMemberPageSchema,
+  noticeConfig: NoticeConfigSchema,
+  settingList: SettingListSchema,
+  statusCatalogue: StatusCatalogueSchema,
   userLoginReply: UserLoginReplySchema,
   messageSendReply: MessageSendReplySchema,
   chatPage: ChatPageSchema,
   dialogPage: DialogPageSchema,
   dialogItem: DialogItemSchema,
   giftReply: GiftReplySchema,
-  createOrderReply: lazySchema(() => payTypes().then((m) => m.CreateOrderReplySchema)),
-  goodsPage: lazySchema(() => payTypes().then((m) => m.GoodsPageSchema)),
-  goodsView: lazySchema(() => payTypes().then((m) => m.GoodsViewSchema)),
-  vexoInfo: lazySchema(() => payTypes().then((m) => m.VexoInfoSchema)),
-  vipInfo: lazySchema(() => payTypes().then((m) => m.VipInfoSchema)),
+  createOrderReply: CreateOrderReplySchema,
+  goodsPage: GoodsPageSchema,
+  goodsView: GoodsViewSchema,
+  vexoInfo: VexoInfoSchema,
+  vipInfo: VipInfoSchema,
   voteMemberPage: VoteMemberPageSchema,
 }
 
