@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { resolve } from 'node:path'
 import postcssRpx from './build/postcss-rpx.ts'
 import vantIconFont from './build/vant-icon-font.ts'
+import pureInitialisers from './build/pure-initialisers.ts'
 import { firstScreenChunks } from './build/first-screen-chunks.ts'
 
 // The kit's parts imported from their own files, not through the package's
@@ -98,6 +99,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vantIconFont(process.cwd()),
       homeFilesMeta(process.cwd()),
+      pureInitialisers(),
       vue(),
       Components({
         dirs: [],
