@@ -10,7 +10,9 @@ describe('markPure', () => {
     expect(marked).toContain('const saveAs = /*#__PURE__*/ (() => !IS_CLIENT')
     // Nothing else changes.
     expect(
-      marked!.replace('/*#__PURE__*/ (() => ', '').replace('fileSaverSaveAs)();', 'fileSaverSaveAs;'),
+      marked!
+        .replace('const saveAs = /*#__PURE__*/ (() => ', 'const saveAs = ')
+        .replace('fileSaverSaveAs)();', 'fileSaverSaveAs;'),
     ).toBe(source)
   })
 
