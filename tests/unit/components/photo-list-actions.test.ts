@@ -481,6 +481,17 @@ describe('PhotoList action sheet', () => {
     expect(ids()).toEqual([1, 2])
   })
 
+  it('opens the sheet of the last card tapped while its code loads, once', async () => {
+    const { wrapper } = sheetList([mine({ id: 1 }), post({ id: 2 })])
+    const menus = wrapper.findAll('[aria-label="更多操作"]')
+    await menus[0].trigger('click')
+    await menus[1].trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.findComponent(IconMenu).props('show')).toBe(true)
+    expect(wrapper.findAll('.icon-menu__item').map((item) => item.text())).toEqual(['举报'])
+  })
+
   it('closes the sheet on "取消" and sends nothing', async () => {
     const { wrapper, openSheet } = sheetList([mine({ id: 1 })])
     await openSheet(1)

@@ -35,6 +35,14 @@ function cardOf(fields: Record<string, unknown>, listType?: string) {
   return { ...mounted, card: mounted.wrapper.get('[role="article"]') }
 }
 
+/** The detail's card: its whole text and rich content load apart from the feeds' cards. */
+async function detailCardOf(fields: Record<string, unknown>) {
+  const mounted = cardOf(fields, 'view')
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return mounted
+}
+
 describe('PhotoList picture grid', () => {
   it.each([
     // n, hot_attachment, columns, squares shown, badge
@@ -225,8 +233,9 @@ describe('PhotoList bodies', () => {
 
   it.each(['index', 'view'])(
     'in list kind %s shows markup as text and "[微笑]" as its picture',
-    (listType) => {
-      const { card } = cardOf({ content: MARKUP }, listType)
+    async (listType) => {
+      const { card } =
+        listType === 'view' ? await detailCardOf({ content: MARKUP }) : cardOf({ content: MARKUP })
       const body = card.get('.post-body__content')
       expect(body.find('b').exists()).toBe(false)
       expect(body.text()).toContain('<b>粗</b><img src="x" onerror="alert(1)">')
@@ -238,8 +247,8 @@ describe('PhotoList bodies', () => {
     },
   )
 
-  it('draws detail emoji at 20 px with the line breaks kept', () => {
-    const { card } = cardOf({ content: '第一行\n第二行[微笑]' }, 'view')
+  it('draws detail emoji at 20 px with the line breaks kept', async () => {
+    const { card } = await detailCardOf({ content: '第一行\n第二行[微笑]' })
     const text = card.get('.post-text')
     expect(text.text()).toContain('第一行\n第二行')
     expect(text.get('img').attributes()).toMatchObject({ width: '20', height: '20' })
@@ -355,7 +364,7 @@ describe('PhotoList detail mode', () => {
       { type: 'link', title: '链接', href: 'https://example.com', link_type: 2 },
       { type: 'img', image: '/b3.jpg' },
     ]
-    const { card } = cardOf({ type: 0, title: 'T', attachment, allow_down: 0 }, 'view')
+    const { card } = await detailCardOf({ type: 0, title: 'T', attachment, allow_down: 0 })
     const analysis = card.get('.velum-analysis')
     expect(analysis.get('.velum-blocks__text').text()).toBe('开头  两个空格\n换行')
     expect(analysis.findAll('video')).toHaveLength(0)
@@ -363,6 +372,7 @@ describe('PhotoList detail mode', () => {
     expect(pictures.map((p) => p.get('img').attributes('src'))).toEqual(['/b1.jpg', '/b2.jpg', '/b3.jpg'])
 
     await pictures[1].trigger('click')
+    await vi.dynamicImportSettled()
     expect(preview.last()).toMatchObject({ images: ['/b1.jpg', '/b2.jpg', '/b3.jpg'], startPosition: 1 })
     preview.last().onLongPress(1)
     expect(fakes.ui.sheets).toEqual([{ items: [NO_DOWNLOAD_TEXT] }])
