@@ -20,14 +20,17 @@ import {
 } from './firstScreen.ts'
 
 // The sign-in entry loads the app's entry script (Vue, Pinia, the platform
-// layer, the screen list; about 52 KB), the kit's core shared with the home and
+// layer, the screen list; about 51 KB), the kit's core shared with the home and
 // the sign-in form's own parts. The home adds its cards, feed and pager (the
-// "home" chunk) and the request client with its HTTP library, the signature and
-// the first replies' schemas (the "request" chunk). The other screens' loaders
+// "home" chunk, about 24 KB with its styles), the request client with its HTTP
+// library, the signature's MD5 library and the first replies' schemas (the
+// "request" chunk, about 17 KB), and, for a member not yet checked in today,
+// the check-in window with the kit's popup (about 5 KB). Of the signed-in
+// figure, some 60 KB are the libraries themselves. The other screens' loaders
 // load with the first of them, so new screens no longer weigh on the entry.
 const BUDGETS: Record<Scene['name'], number> = {
   'signed out': 75 * 1024,
-  'signed in': 120 * 1024,
+  'signed in': 115 * 1024,
 }
 /** Quiet this long after the page settled: later chunks are not the first screen's. */
 const SETTLE_MS = 2000
