@@ -8,6 +8,7 @@ import { toast } from './support/signIn'
 import {
   conversationRow,
   conversationRows,
+  loadAllConversations,
   memberPage,
   openMessagesTab,
   sendText,
@@ -57,6 +58,7 @@ test('lists the seeded conversations with their tags, texts and times, page 2 on
   await launch(page)
   await openMessagesTab(page)
   const rows = conversationRows(page)
+  await loadAllConversations(page)
   await expect(rows).toHaveCount(12)
   await expect(rows.first().locator('.conversation-row__name')).toHaveText('Lunvo客服')
   await expect(rows.first()).toContainText('官方')
@@ -73,7 +75,6 @@ test('lists the seeded conversations with their tags, texts and times, page 2 on
   await expect(conversationRow(page, '柚子').locator('.conversation-row__last')).toHaveText('[不存在的表情]')
   await expect(conversationRow(page, '老周').locator('.conversation-row__last')).toHaveText('')
 
-  // Ten fill less than the screen, so the second page follows at once.
   const pages = (await receivedRequests(request)).filter((r) => r.path === '/Message/Lists/')
   expect(pages.map((r) => [r.fields.page, r.fields.type])).toEqual([
     ['1', 'friend'],
@@ -105,6 +106,7 @@ test('a friend’s message moves that row to the top live; other frames change n
   await launch(a.page)
   await openMessagesTab(a.page)
   const rows = conversationRows(a.page)
+  await loadAllConversations(a.page)
   await expect(rows).toHaveCount(12)
   const before = await rows.locator('.conversation-row__name').allTextContents()
   const lin = conversationRow(a.page, '小林')
@@ -144,6 +146,7 @@ test('swipe actions: a delete goes at once and a refused one comes back; mark-re
   await launch(page)
   await openMessagesTab(page)
   const rows = conversationRows(page)
+  await loadAllConversations(page)
   await expect(rows).toHaveCount(12)
 
   const south = conversationRow(page, '南风')

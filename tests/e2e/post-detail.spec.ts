@@ -3,7 +3,15 @@ import { expect, test } from './support/test'
 import { launch, reset, signInAs } from './support/app'
 import { requestsTo, scriptNext, topScreen } from './support/feeds'
 import { toast } from './support/signIn'
-import { actionSheet, commentInput, commentRow, commentRows, longPress, sendButton } from './support/post'
+import {
+  actionSheet,
+  commentInput,
+  commentRow,
+  commentRows,
+  longPress,
+  scrollUpTo,
+  sendButton,
+} from './support/post'
 
 const ADD = '/Comment/Add/'
 const LISTS = '/Comment/Lists/'
@@ -31,14 +39,20 @@ test('from a card: the post, ten comments, more on scroll, and the end line', as
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/article/view')
   await expect(topScreen(page).getByRole('heading', { name: '评论' })).toBeVisible()
   await expect(commentRows(page)).toHaveCount(10)
-  for (const count of [20, 23]) {
-    await commentRows(page).last().scrollIntoViewIfNeeded()
-    await expect(commentRows(page)).toHaveCount(count)
+  // Only the comments near the view are drawn: scrolled down, the last of page 2 and of page 3 show.
+  for (const id of [2004, 2001]) {
+    const row = topScreen(page).locator(`.comment-item[data-comment="${id}"]`)
+    await expect(async () => {
+      await commentRows(page).last().scrollIntoViewIfNeeded()
+      await expect(row).toBeAttached({ timeout: 500 })
+    }).toPass()
   }
+  const pages = (await requestsTo(request, LISTS)).filter((r) => r.fields.type !== 'reply')
+  expect(pages.map((r) => r.fields.page)).toEqual(['1', '2', '3'])
   await commentRows(page).last().scrollIntoViewIfNeeded()
   await expect(topScreen(page).getByText('-- END --')).toBeVisible()
   // Rows the member wrote offer "删除"; the others do not.
-  await commentRow(page, '我也去了，人好多 #21').scrollIntoViewIfNeeded()
+  await scrollUpTo(page, commentRow(page, '我也去了，人好多 #21'))
   await longPress(page, commentRow(page, '我也去了，人好多 #21'))
   await expect(actionSheet(page).locator('.van-action-sheet__item')).toHaveText(['复制', '举报', '删除'])
   await page.keyboard.press('Escape')
@@ -47,7 +61,7 @@ test('from a card: the post, ten comments, more on scroll, and the end line', as
   const row22 = topScreen(page)
     .locator('.comment-row')
     .filter({ has: page.locator('.comment-row__text', { hasText: /#22\s*$/ }) })
-  await row22.scrollIntoViewIfNeeded()
+  await scrollUpTo(page, row22)
   await longPress(page, row22)
   await expect(actionSheet(page).locator('.van-action-sheet__item')).toHaveText(['复制', '举报'])
 })

@@ -1,17 +1,12 @@
-import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './support/test'
-import { launch, receivedRequests, seedStorage } from './support/app'
+import { launch, receivedRequests, seedStorage, tokenOf } from './support/app'
 import { signIsValid } from '../../server/sign.ts'
 
 const MEMBER = 2
 const FRIEND = 3
 
 // The workers share one server: no reset here, and only this test's own token counts.
-async function signIn(request: APIRequestContext, uid: number): Promise<string> {
-  const reply = await request.post('/__test/login', { data: { uid } })
-  expect(reply.ok(), 'POST /__test/login').toBe(true)
-  return ((await reply.json()) as { token: string }).token
-}
+const signIn = tokenOf
 
 test('the home tab binds the socket and a friend\'s message shows the dot on "消息"', async ({
   page,

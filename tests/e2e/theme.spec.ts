@@ -143,3 +143,16 @@ for (const { theme, dark } of [
     await expectThemed(topScreen(page).locator('.gift-pack'), dark)
   })
 }
+
+for (const { theme, dark } of [
+  { theme: 'black', dark: true },
+  { theme: 'white', dark: false },
+]) {
+  test(`in the ${theme} theme a post's comments follow it`, async ({ page, request }) => {
+    await signInAs(page, request, undefined, { storage: { theme } })
+    await page.goto('/pages/article/view?id=1')
+    const comment = topScreen(page).locator('.comment-item').first()
+    await expectThemed(comment, dark)
+    await expectTextThemed(comment.locator('.comment-row__text').first(), dark)
+  })
+}

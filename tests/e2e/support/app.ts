@@ -52,15 +52,20 @@ export const QUIET_MEMBER = 2
  * Starts the app signed in as a seeded member. Unless `checkIn` is set, the
  * daily check-in popup (which only "签到" closes) is switched off first.
  */
+/** A fresh token of the member, from the test server. */
+export async function tokenOf(request: APIRequestContext, uid: number): Promise<string> {
+  const reply = await request.post('/__test/login', { data: { uid } })
+  expect(reply.ok(), 'POST /__test/login').toBe(true)
+  return ((await reply.json()) as { token: string }).token
+}
+
 export async function signInAs(
   page: Page,
   request: APIRequestContext,
   uid: number = QUIET_MEMBER,
   options: { checkIn?: boolean; storage?: Record<string, unknown> } = {},
 ): Promise<string> {
-  const reply = await request.post('/__test/login', { data: { uid } })
-  expect(reply.ok(), 'POST /__test/login').toBe(true)
-  const { token } = (await reply.json()) as { token: string }
+  const token = await tokenOf(request, uid)
   await seedStorage(page, {
     userToken: token,
     ...(options.checkIn ? {} : { sign_window_allow_open: false }),

@@ -3,14 +3,14 @@
 import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { expectedSign } from '../../../server/sign.ts'
 import { signInAs } from './app.ts'
-import { openScreenBy } from './feeds.ts'
+import { openScreenBy, scrollToEnd } from './feeds.ts'
 
 const SIGN_SUFFIX = process.env.VITE_SIGN_SUFFIX ?? 'lunvoLcl'
 
 export const tabBar = (page: Page): Locator => page.getByRole('tablist', { name: '标签栏' })
 export const topScreen = (page: Page): Locator => page.locator('.screen[aria-hidden="false"]')
 export const conversationRows = (page: Page): Locator =>
-  topScreen(page).getByRole('list', { name: '会话' }).locator('> li')
+  topScreen(page).getByRole('list', { name: '会话' }).getByRole('listitem')
 export const conversationRow = (page: Page, name: string): Locator =>
   conversationRows(page).filter({ has: page.locator('.conversation-row__name', { hasText: name }) })
 export const chatLog = (page: Page): Locator => topScreen(page).getByRole('log')
@@ -96,6 +96,17 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
 export async function openMessagesTab(page: Page): Promise<void> {
   await tabBar(page).getByRole('tab', { name: /^消息/ }).tap()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/message/list')
+}
+
+/**
+ * Scrolls the 消息 tab's list to its end, so that every page is asked for, and
+ * back to the top: whether the first rows leave room for page 2 at once
+ * depends on when the explore banner shows above them.
+ */
+export async function loadAllConversations(page: Page): Promise<void> {
+  const scroller = topScreen(page).locator('.screen__body')
+  await scrollToEnd(scroller)
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
 }
 
 /** Opens the chat with the member of that name from the 消息 tab. */

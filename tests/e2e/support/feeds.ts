@@ -110,13 +110,23 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
 }
 
 /**
- * Scrolls `list` half a screen at a time until `card` is drawn: a long list
- * draws only the cards near its viewport, as a member sees them.
+ * Scrolls `list` half a screen at a time (down, or up with `up`) until `card` is
+ * drawn: a long list draws only the cards near its viewport, as a member sees them.
  */
-export async function scrollUntilDrawn(list: Locator, card: Locator): Promise<void> {
+export async function scrollUntilDrawn(list: Locator, card: Locator, up = false): Promise<void> {
   await expect(async () => {
-    if ((await card.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+    if ((await card.count()) === 0)
+      await list.evaluate((el, sign) => el.scrollBy(0, (sign * el.clientHeight) / 2), up ? -1 : 1)
     await expect(card).not.toHaveCount(0, { timeout: 200 })
   }).toPass({ intervals: [0] })
   await card.scrollIntoViewIfNeeded()
+}
+
+/** Scrolls `scroller` to its end, again each time a page arrives, until the end line shows. */
+export async function scrollToEnd(scroller: Locator): Promise<void> {
+  const end = scroller.getByText('-- END --')
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(end).toBeVisible({ timeout: 300 })
+  }).toPass({ intervals: [0] })
 }

@@ -1,14 +1,18 @@
 // Helpers for the post screens: the detail's rows and input, and a long press.
 import { expect, type Locator, type Page } from '@playwright/test'
-import { topScreen } from './feeds'
+import { scrollUntilDrawn, topScreen } from './feeds'
 
 export const commentRows = (page: Page): Locator => topScreen(page).locator('.comment-item')
 // Matched on the comment's own text: the whole row also holds its age ("22小时前"),
 // which can run on from the text ("#2" then "22小时前" reads "#222小时前").
-export const commentRow = (page: Page, text: string): Locator =>
+export const commentRow = (page: Page, text: string | RegExp): Locator =>
   topScreen(page)
     .locator('.comment-row')
     .filter({ has: page.locator('.comment-row__text', { hasText: text }) })
+
+/** Scrolls the detail up until `row` is drawn: the comments are windowed. */
+export const scrollUpTo = (page: Page, row: Locator): Promise<void> =>
+  scrollUntilDrawn(topScreen(page).locator('.screen__body'), row, true)
 export const commentInput = (page: Page): Locator => topScreen(page).getByLabel('评论内容')
 export const sendButton = (page: Page): Locator =>
   topScreen(page).getByRole('button', { name: '评论', exact: true })

@@ -588,6 +588,28 @@ describe('PagedList', () => {
     })
   })
 
+  describe('row keys', () => {
+    it('keeps each node with its row when a row above goes, a row without a key following its record', async () => {
+      const { fake, list } = createList()
+      const wrapper = mountList(
+        list,
+        // Id 0 stands for a record without one; key 1 must not clash with the record keys made for those.
+        { itemKey: (row: Row) => row.id || undefined },
+        { item: ({ row }: { row: Row }) => h('p', { class: 'row' }, `id ${row.id}`), default: () => null },
+      )
+      await fake.last().resolve([{ id: 0 }, { id: 1 }, { id: 0 }, { id: 2 }])
+      const nodes = wrapper.findAll('.row').map((row) => row.element)
+      expect(nodes).toHaveLength(4)
+      list.rows.value.splice(1, 1)
+      await nextTick()
+      expect(rowTexts(wrapper)).toEqual(['id 0', 'id 0', 'id 2'])
+      expect(wrapper.findAll('.row').map((row) => row.element)).toEqual([nodes[0], nodes[2], nodes[3]])
+      list.rows.value.shift()
+      await nextTick()
+      expect(wrapper.findAll('.row').map((row) => row.element)).toEqual([nodes[2], nodes[3]])
+    })
+  })
+
   describe('back to top', () => {
     async function scrollTo(scroller: HTMLElement, top: number) {
       scroller.scrollTop = top
