@@ -37,7 +37,10 @@ const WATCH_IN_PAGE = `(() => {
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof Element && node.classList.contains('chat-row')) window.benchTouched.add(node)
+        if (!(node instanceof Element)) continue
+        // A drawn row comes in the list's own box around it.
+        if (node.classList.contains('chat-row')) window.benchTouched.add(node)
+        for (const row of node.querySelectorAll('.chat-row')) window.benchTouched.add(row)
       }
       const target = record.target instanceof Element ? record.target : record.target.parentElement
       const row = target && target.closest('.chat-row')
@@ -46,7 +49,12 @@ const WATCH_IN_PAGE = `(() => {
   }).observe(log, { childList: true, subtree: true, characterData: true, attributes: true })
 })()`
 const TAKE_TOUCHED = `(() => { const n = window.benchTouched.size; window.benchTouched.clear(); return n })()`
-const HELD = `document.querySelectorAll('.screen[data-screen="pages/message/view"] [role="log"] .chat-row').length`
+const LAST_TEXT = `(() => {
+  const all = document.querySelectorAll('.screen[data-screen="pages/message/view"] [role="log"] .chat-row__bubble')
+  return (all[all.length - 1]?.textContent ?? '').trim()
+})()`
+// Rows in the DOM: only those near the view are drawn.
+const DRAWN = `document.querySelectorAll('.screen[data-screen="pages/message/view"] [role="log"] .chat-row').length`
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -64,12 +72,17 @@ const token = state.issueToken(MEMBER)
 const dialogId = state.chat.dialogBetween(MEMBER, PEER, false)!.dialog_id
 let nextFrameId = 900_000
 let pagesAnswered = 0
+// Messages the chat holds: those of the pages answered and the frames pushed.
+let heldMessages = 0
 
 const browser = await chromium.launch({ executablePath: CHROME_PATH })
 try {
   const { page, cdp } = await signedInPage(browser, token)
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname === VIEW) pagesAnswered++
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname !== VIEW) return
+    const reply = (await response.json()) as { data?: { list?: unknown[] } }
+    heldMessages += reply.data?.list?.length ?? 0
+    pagesAnswered++
   })
 
   await page.goto(`${base}/pages/message/view?uid=${PEER}`)
@@ -91,9 +104,11 @@ try {
       frameRows.push(touched)
       frameMs.push(ms)
     }
+    const inDom = await drawn(page)
     const older = (await ended(page)) ? null : await olderPage(page, cdp)
     rows.push([
       String(heldNow),
+      String(inDom),
       frameRows.join(' '),
       median(frameMs).toFixed(1),
       older ? String(older[0]) : '-',
@@ -105,6 +120,7 @@ try {
   printTable(
     [
       'rows held',
+      'rows in the DOM',
       'rows rendered per frame',
       'ms per frame',
       'rows rendered per older page',
@@ -127,7 +143,17 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function held(page: Page): Promise<number> {
-  return (await page.evaluate(HELD)) as number
+  // The last page in has been drawn once a row of it is.
+  return (await drawn(page)) > 0 ? heldMessages : 0
+}
+
+/** The text of the last row drawn. */
+async function lastShown(page: Page): Promise<string> {
+  return (await page.evaluate(LAST_TEXT)) as string
+}
+
+async function drawn(page: Page): Promise<number> {
+  return (await page.evaluate(DRAWN)) as number
 }
 
 async function ended(page: Page): Promise<boolean> {
@@ -157,7 +183,6 @@ async function touched(page: Page): Promise<number> {
 async function pushFrame(page: Page, cdp: CDPSession): Promise<[number, number]> {
   await settle(page)
   await touched(page)
-  const before = await held(page)
   const start = await taskMs(cdp)
   const id = nextFrameId++
   const text = `推送${id}`
@@ -183,7 +208,8 @@ async function pushFrame(page: Page, cdp: CDPSession): Promise<[number, number]>
     payload: { uid: MEMBER, frame: { type: 'message', data } },
   })
   if (reply.statusCode !== 200) throw new Error(`POST /__test/push: ${reply.body}`)
-  await waitFor(page, async () => (await held(page)) > before)
+  heldMessages++
+  await waitFor(page, async () => (await lastShown(page)) === text)
   await settle(page)
   return [await touched(page), (await taskMs(cdp)) - start]
 }

@@ -3,10 +3,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect } from './support/test'
 import { launch, receivedRequests, reset, signInAs } from './support/app'
-import { homeData, openScreenBy, pullDown, scriptNext } from './support/feeds'
+import { homeData, openScreenBy, pullDown, scriptNext, scrollUntilDrawn } from './support/feeds'
 import {
   chatLog,
   conversationRow,
+  expectHeld,
+  heldMessages,
   memberPage,
   openChatFromList,
   openMessagesTab,
@@ -40,6 +42,13 @@ async function pullOlder(page: Page) {
   await pullDown(page, messages)
 }
 
+/** Scrolls the chat from its top until `row` is drawn: only the rows near the view are. */
+async function showRow(page: Page, row: Locator) {
+  const messages = topScreen(page).locator('.chat__messages')
+  await messages.evaluate((el) => el.scrollTo(0, 0))
+  await scrollUntilDrawn(messages, row)
+}
+
 test.beforeEach(async ({ request }) => {
   await reset(request)
 })
@@ -51,14 +60,17 @@ test('opens with its newest page, every kind of row, then older pages to the end
   await signInAs(page, request, 2)
   await launch(page)
   await openChatFromList(page, '小林')
-  await expect(rows(page)).toHaveCount(30)
+  await expectHeld(page, 30)
   await expect(topScreen(page).locator('.chat__name')).toHaveText('小林')
 
   // Time lines: none 1199 s after the one before, one at 1200 s, none on a recalled row,
   // and the row after a recalled one is measured from it.
+  await showRow(page, rowWith(page, '周末一起去看展吗'))
   await expect(rowWith(page, '周末一起去看展吗').locator('.chat-row__time')).toHaveCount(0)
+  await showRow(page, rowWith(page, '好呀'))
   await expect(rowWith(page, '好呀').locator('.chat-row__time')).toHaveCount(1)
   const recalled = rows(page).locator('.chat-row__recalled')
+  await showRow(page, recalled.first())
   await expect(recalled).toHaveText(['对方撤回了一条消息', '你撤回了一条消息!'])
   await expect(
     rows(page)
@@ -66,24 +78,32 @@ test('opens with its newest page, every kind of row, then older pages to the end
       .locator('.chat-row__time'),
   ).toHaveCount(0)
   const markup = rowWith(page, '不是粗体')
+  await showRow(page, markup)
   await expect(markup.locator('.chat-row__bubble')).toHaveText('<b>不是粗体</b> [不是表情]')
   await expect(markup.locator('b')).toHaveCount(0)
   await expect(markup.locator('.chat-row__time')).toHaveCount(1)
+  await showRow(page, rowWith(page, '在的'))
   await expect(rowWith(page, '在的').locator('img')).toHaveAttribute('alt', '[微笑]')
 
   // The bubbles.
+  await showRow(page, chatLog(page).getByRole('button', { name: '语音 3 秒' }))
   await expect(chatLog(page).getByRole('button', { name: '语音 3 秒' })).toContainText('3"')
   await expect(chatLog(page).getByRole('button', { name: '语音 5 秒' })).toContainText('"5')
+  await showRow(page, chatLog(page).locator('.chat-row__bubble--broken'))
   await expect(chatLog(page).locator('.chat-row__bubble--broken')).toContainText('图片涉嫌违规')
+  await showRow(page, chatLog(page).locator('.chat-row__bubble--location'))
   await expect(chatLog(page).locator('.chat-row__bubble--location')).toContainText(
     '上海市黄浦区南京东路步行街',
   )
+  await showRow(page, chatLog(page).locator('.chat-row__bubble--gift'))
   await expect(chatLog(page).locator('.chat-row__bubble--gift')).toContainText('x2')
   // Only the newest own message carries its receipt.
+  await showRow(page, rowWith(page, '那就周六见'))
   await expect(chatLog(page).locator('.chat-row__receipt')).toHaveText(['已送达'])
   await expect(rowWith(page, '那就周六见').locator('.chat-row__receipt')).toHaveText('已送达')
 
   // The preview pages through the pictures that loaded, full size.
+  await showRow(page, chatLog(page).getByRole('button', { name: '图片' }).first())
   await chatLog(page).getByRole('button', { name: '图片' }).first().tap()
   const preview = page.locator('.van-image-preview')
   await expect(preview).toBeVisible()
@@ -95,6 +115,7 @@ test('opens with its newest page, every kind of row, then older pages to the end
   // One player: play, switch, stop.
   const three = chatLog(page).getByRole('button', { name: '语音 3 秒' })
   const five = chatLog(page).getByRole('button', { name: '语音 5 秒' })
+  await showRow(page, three)
   await three.tap()
   await expect(three).toHaveAttribute('aria-pressed', 'true')
   await five.tap()
@@ -104,7 +125,11 @@ test('opens with its newest page, every kind of row, then older pages to the end
   await expect(five).toHaveAttribute('aria-pressed', 'false')
 
   // A kind this version cannot show offers the upgrade.
-  await chatLog(page).getByRole('button', { name: '[当前版本不支持显示此类型消息,请升级后查看]' }).tap()
+  const unknownKind = chatLog(page).getByRole('button', {
+    name: '[当前版本不支持显示此类型消息,请升级后查看]',
+  })
+  await showRow(page, unknownKind)
+  await unknownKind.tap()
   const upgrade = page.getByRole('dialog').filter({ hasText: '链接已失效或当前版本不支持此操作' })
   await expect(upgrade).toBeVisible()
   await upgrade.getByRole('button', { name: '取消' }).tap()
@@ -114,8 +139,11 @@ test('opens with its newest page, every kind of row, then older pages to the end
   // The dialog's overlay fades out on its own time; a pull on it would not reach the list.
   await expect(async () => {
     await pullOlder(page)
-    await expect(rows(page)).toHaveCount(44, { timeout: 1500 })
+    await expect.poll(async () => (await heldMessages(page)).length, { timeout: 1500 }).toBe(44)
   }).toPass()
+  await topScreen(page)
+    .locator('.chat__messages')
+    .evaluate((el) => el.scrollTo(0, 0))
   await expect(rows(page).first()).toContainText('第1条旧消息')
   await expect(topScreen(page).getByText('没有更多消息了')).toBeVisible()
   const pages = (await requestsTo(request, '/Message/View/')).map((r) => [r.fields.uid, r.fields.page])
@@ -138,7 +166,7 @@ test('live between two members: arriving messages, the read mark, recalls and a 
   await backToList(a.page)
   await expect(topScreen(a.page)).toHaveAttribute('data-screen', 'pages/message/list')
   await openChatFromList(a.page, '小林')
-  await expect(rows(a.page)).toHaveCount(30)
+  await expectHeld(a.page, 30)
   await expect(lastRow(a.page).locator('.chat-row__receipt')).toHaveText('已送达')
 
   const sent = await sendText(request, b.token, 2, '我出发了[耶]')
@@ -164,7 +192,7 @@ test('live between two members: arriving messages, the read mark, recalls and a 
     data: { dialog_id: 1, last_message: '对方撤回了一条消息', inbox_info: { id: sent.message_id } },
   })
   await expect(lastRow(a.page).locator('.chat-row__recalled')).toHaveText('对方撤回了一条消息')
-  await expect(rows(a.page)).toHaveCount(31)
+  await expectHeld(a.page, 31)
 
   const burst = Array.from({ length: 20 }, (_, i) => ({
     type: 'message',
@@ -177,11 +205,9 @@ test('live between two members: arriving messages, the read mark, recalls and a 
   }))
   // One after the other without waiting for the screen: they arrive in a burst.
   for (const frame of burst) await push(request, 2, frame)
-  await expect(rows(a.page)).toHaveCount(51)
-  const last20 = await rows(a.page)
-    .locator('.chat-row__bubble')
-    .evaluateAll((els) => els.slice(-20).map((el) => el.textContent?.trim()))
-  expect(last20).toEqual(burst.map((f) => f.data.last_message))
+  await expectHeld(a.page, 51)
+  expect((await heldMessages(a.page)).slice(-20)).toEqual(burst.map((f) => String(f.data.inbox_info.id)))
+  await expect(lastRow(a.page).locator('.chat-row__bubble')).toHaveText('连发20')
 
   expect(a.sockets()).toBe(1)
   expect(b.sockets()).toBe(1)
@@ -198,7 +224,7 @@ test('a refused, dropped or malformed older page keeps the messages and is asked
   await signInAs(page, request, 2)
   await launch(page)
   await openChatFromList(page, '小林')
-  await expect(rows(page)).toHaveCount(30)
+  await expectHeld(page, 30)
   const failures = [{ ret: 500, msg: '服务器开小差了' }, { fail: true }, { data: { user: {} } }]
   // A pull while the last page is still on its way asks nothing: pull again until the page is asked for.
   for (const [i, failure] of failures.entries()) {
@@ -209,12 +235,12 @@ test('a refused, dropped or malformed older page keeps the messages and is asked
         .poll(async () => (await requestsTo(request, '/Message/View/')).length, { timeout: 1000 })
         .toBe(2 + i)
     }).toPass()
-    await expect(rows(page), JSON.stringify(failure)).toHaveCount(30)
+    await expectHeld(page, 30, JSON.stringify(failure))
   }
   // The last older page is short: once it is in, pulling is locked and asks nothing more.
   await expect(async () => {
     await pullOlder(page)
-    await expect(rows(page)).toHaveCount(44, { timeout: 1000 })
+    await expect.poll(async () => (await heldMessages(page)).length, { timeout: 1000 }).toBe(44)
   }).toPass()
   const asked = (await requestsTo(request, '/Message/View/')).map((r) => r.fields.page)
   expect(asked).toEqual(['1', '2', '2', '2', '2'])
@@ -229,7 +255,7 @@ test('a first page that fails shows the frame with a retry line', async ({ page,
   const retry = topScreen(page).getByRole('button', { name: '加载失败，点击重试' })
   await expect(retry).toBeVisible()
   await retry.tap()
-  await expect(rows(page)).toHaveCount(30)
+  await expectHeld(page, 30)
   await expect(retry).toHaveCount(0)
 })
 
@@ -281,7 +307,7 @@ test('opens by its address, newest page first', async ({ page, request }) => {
   await signInAs(page, request, 2)
   await page.goto('/pages/message/view?uid=6')
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/message/view')
-  await expect(rows(page)).toHaveCount(30)
+  await expectHeld(page, 30)
   await expect(lastRow(page)).toContainText('长对话第2000条')
   await expect(topScreen(page).locator('.chat__name')).toHaveText('远山')
 })

@@ -1,10 +1,26 @@
-// The conversation list and the comments with many rows: only those near the
+// The conversation list, the comments and a chat with many rows: only those near the
 // viewport are in the page, and the rows still answer as they do in a short list.
 import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from './support/test'
 import { launch, reset, signInAs, tokenOf } from './support/app'
-import { homeData, requestsTo, scriptNext, scrollToEnd, scrollUntilDrawn, topScreen } from './support/feeds'
-import { chatLog, conversationRow, conversationRows, openMessagesTab, postAs, sendText } from './support/chat'
+import {
+  homeData,
+  pullDown,
+  requestsTo,
+  scriptNext,
+  scrollToEnd,
+  scrollUntilDrawn,
+  topScreen,
+} from './support/feeds'
+import {
+  chatLog,
+  conversationRow,
+  conversationRows,
+  heldMessages,
+  openMessagesTab,
+  postAs,
+  sendText,
+} from './support/chat'
 import { actionSheet, commentRow, commentRows, longPress } from './support/post'
 
 /** A member without conversations in the seed. */
@@ -15,6 +31,10 @@ const SENDERS = 55
 const COMMENTS = 60
 /** A post of the quiet member without comments. */
 const QUIET_POST = 2
+/** Member 2's chat with member 6 holds 2000 messages; the newest has this id. */
+const LONG_CHAT_PEER = 6
+const LONG_CHAT_NEWEST = '10030'
+const CHAT_PAGE = 30
 /** Well below the rows held. */
 const MOST_ROWS_DRAWN = 25
 
@@ -96,4 +116,51 @@ test('a post with many comments draws only a window of them; the oldest, at the 
   await expect(oldest).toHaveCount(0)
   await expect(above).toBeVisible()
   expect((await requestsTo(request, '/Comment/Delete/')).length).toBe(1)
+})
+
+test('a long chat opens at its newest message, draws a window of rows, follows a new one and keeps the seen one in place when older come', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 2)
+  await page.goto(`/pages/message/view?uid=${LONG_CHAT_PEER}`)
+  const messages = topScreen(page).locator('.chat__messages')
+  const drawn = chatLog(page).locator('.chat-row')
+  const atBottom = () => messages.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 2)
+  await expect(drawn.last()).toHaveAttribute('data-message', LONG_CHAT_NEWEST)
+  await expect(drawn.last()).toBeInViewport()
+  await expect.poll(atBottom).toBe(true)
+
+  // Three older pages, each pulled from the top: the row seen at the top stays where it was.
+  for (let pulls = 1; pulls <= 3; pulls++) {
+    await messages.evaluate((el) => el.scrollTo(0, 0))
+    const seen = drawn.first()
+    const id = (await seen.getAttribute('data-message'))!
+    const kept = chatLog(page).locator(`.chat-row[data-message="${id}"]`)
+    await expect(kept).toBeInViewport()
+    // Its bottom: the older row above it may take its time line away.
+    const bottom = async () => {
+      const box = await kept.boundingBox()
+      return box && box.y + box.height
+    }
+    const before = (await bottom())!
+    await expect(async () => {
+      await pullDown(page, messages)
+      await expect(chatLog(page).locator(`.chat-row[data-message="${Number(id) - 1}"]`)).toBeAttached({
+        timeout: 1000,
+      })
+    }).toPass()
+    // Within the rounding of a scroll offset.
+    await expect.poll(async () => Math.abs((await bottom())! - before)).toBeLessThanOrEqual(1.5)
+    expect((await requestsTo(request, '/Message/View/')).length).toBe(pulls + 1)
+  }
+  expect(await drawn.count()).toBeLessThanOrEqual(MOST_ROWS_DRAWN + 15)
+  expect((await heldMessages(page)).length).toBe(CHAT_PAGE * 4)
+
+  // At the bottom, a new message shows at once and the view stays at the bottom.
+  await expect.poll(atBottom).toBe(true)
+  await sendText(request, await tokenOf(request, LONG_CHAT_PEER), 2, '刚到家')
+  await expect(drawn.last()).toContainText('刚到家')
+  await expect(drawn.last()).toBeInViewport()
+  await expect.poll(atBottom).toBe(true)
 })

@@ -6,7 +6,15 @@ import { test, expect } from './support/test'
 import { receivedRequests, reset, signInAs } from './support/app'
 import { homeData, scriptNext } from './support/feeds'
 import { fileURLToPath } from 'node:url'
-import { chatLog, conversationRow, memberPage, postAs, topScreen } from './support/chat'
+import {
+  chatLog,
+  expectHeld,
+  heldMessages,
+  conversationRow,
+  memberPage,
+  postAs,
+  topScreen,
+} from './support/chat'
 
 const SEND_REPEAT_MS = 500
 const MEMBER_5 = '木木'
@@ -59,7 +67,7 @@ test('two members chat: shown at once, live at the other, delivered then read, i
   const a = await memberPage(browser, baseURL!, request, 2)
   const b = await memberPage(browser, baseURL!, request, 3)
   await openChat(a.page, 3, '小林')
-  await expect(rows(a.page)).toHaveCount(30)
+  await expectHeld(a.page, 30)
   // The other member's bubbles stand on the left, the member's own on the right.
   const middle = a.page.viewportSize()!.width / 2
   const peerBubble = await rowWith(a.page, '对了，票我来买').locator('.chat-row__bubble').boundingBox()
@@ -216,13 +224,15 @@ test('pictures: one message and one upload each, at the other member; a failed u
   request,
 }) => {
   const { a, b } = await bothInChat(browser, baseURL!, request)
-  const before = await rows(b.page).count()
+  const beforeA = (await heldMessages(a.page)).length
+  const before = (await heldMessages(b.page)).length
 
   const chooser = a.page.waitForEvent('filechooser')
   await topScreen(a.page).getByRole('button', { name: '照片' }).tap()
   await (await chooser).setFiles([PHOTO('photo-3.jpg'), PHOTO('photo-4.jpg')])
-  await expect(rows(a.page).locator('.chat-row__picture')).toHaveCount(4)
-  await expect(rows(b.page)).toHaveCount(before + 2)
+  for (const at of [-1, -2]) await expect(rows(a.page).nth(at).locator('.chat-row__picture')).toHaveCount(1)
+  await expectHeld(a.page, beforeA + 2)
+  await expectHeld(b.page, before + 2)
   await expect(rows(b.page).last().locator('.chat-row__picture img')).toHaveAttribute(
     'src',
     /\/uploads\/message-/,
@@ -347,7 +357,7 @@ test('a first message to a member without a conversation is answered live', asyn
   const a = await memberPage(browser, baseURL!, request, 2)
   const c = await memberPage(browser, baseURL!, request, 5)
   await openChat(a.page, 5, MEMBER_5)
-  await expect(rows(a.page)).toHaveCount(0)
+  await expectHeld(a.page, 0)
   await type(a.page, '你好，初次见面')
   await expect(lastRow(a.page).locator('.chat-row__receipt')).toHaveText('已送达')
   await scriptNext(request, { path: '/System/Index/', data: homeData() })

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/test'
 import { receivedRequests, reset } from './support/app'
 import { homeData, scriptNext } from './support/feeds'
-import { chatLog, memberPage, topScreen } from './support/chat'
+import { chatLog, expectHeld, memberPage, topScreen } from './support/chat'
 
 test.use({
   launchOptions: {
@@ -48,10 +48,10 @@ test('a held press sends the clip at once; too short or slid away sends nothing'
   const b = await memberPage(browser, baseURL!, request, 3)
   await a.page.context().grantPermissions(['microphone'])
   await a.page.goto('/pages/message/view?uid=3')
-  await expect(rows(a.page)).toHaveCount(30)
+  await expectHeld(a.page, 30)
   await scriptNext(request, { path: '/System/Index/', data: homeData() })
   await b.page.goto('/pages/message/view?uid=2')
-  await expect(rows(b.page)).toHaveCount(30)
+  await expectHeld(b.page, 30)
 
   await openVoiceBox(a.page)
   // Slid right past the cancel line: dropped without a word.

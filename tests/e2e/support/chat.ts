@@ -48,6 +48,41 @@ export async function memberPage(browser: Browser, baseURL: string, request: API
   }
 }
 
+/**
+ * The ids of the messages the chat holds, oldest first. Only the rows near the
+ * view are drawn, so the log is read while scrolled through from the top; it is
+ * left at the bottom.
+ */
+export function heldMessages(page: Page): Promise<string[]> {
+  return topScreen(page)
+    .locator('.chat__messages')
+    .evaluate(async (el) => {
+      const drawn = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      const ids: string[] = []
+      const take = () => {
+        for (const row of Array.from(el.querySelectorAll('[role="log"] .chat-row[data-message]'))) {
+          const id = row.getAttribute('data-message') ?? ''
+          if (!ids.includes(id)) ids.push(id)
+        }
+      }
+      el.scrollTop = 0
+      await drawn()
+      take()
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+        el.scrollTop += el.clientHeight / 2
+        await drawn()
+        take()
+      }
+      return ids
+    })
+}
+
+/** Waits until the chat holds `count` messages. */
+export async function expectHeld(page: Page, count: number, message?: string): Promise<void> {
+  await expect.poll(async () => (await heldMessages(page)).length, { message }).toBe(count)
+}
+
 /** Posts a signed request as the member whose token is given; the reply's envelope. */
 export async function postAs(
   request: APIRequestContext,

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { usePagedList, type PagedList, type PagedListOptions } from '@/common/pagedList'
 import PagedListView from '@/components/paged-list/PagedList.vue'
+import PagedRows from '@/components/paged-list/PagedRows.vue'
 
 // The style entries that the auto-import adds import CSS, which Node cannot load.
 vi.mock('vant/es/list/style/index', () => ({}))
@@ -607,6 +608,51 @@ describe('PagedList', () => {
       list.rows.value.shift()
       await nextTick()
       expect(wrapper.findAll('.row').map((row) => row.element)).toEqual([nodes[2], nodes[3]])
+    })
+  })
+
+  describe('rows that stick to the end', () => {
+    it('follow new rows while the list is at its end, and leave the place alone once scrolled up', async () => {
+      const { fake, list } = createList()
+      const wrapper = mountList(
+        list,
+        {},
+        {
+          default: ({ rows }: { rows: Row[] }) =>
+            h(
+              PagedRows<Row>,
+              { rows, stickToEnd: true },
+              {
+                default: ({ row }: { row: Row }) => h('p', { class: 'row' }, `row ${row.id}`),
+              },
+            ),
+        },
+      )
+      const el = wrapper.scroller
+      let height = 1000
+      Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
+      Object.defineProperty(el, 'clientHeight', { get: () => 400, configurable: true })
+      const scrollTo = (top: number) => {
+        el.scrollTop = top
+        el.dispatchEvent(new Event('scroll'))
+      }
+      const page = async (from: number, total: number) => {
+        height = total
+        if (from > 1) void list.loadMore()
+        await fake.last().resolve(rowsOf(3, from))
+        await nextTick()
+      }
+
+      // It opens at its end.
+      await page(1, 1000)
+      expect(el.scrollTop).toBe(1000)
+      scrollTo(100)
+      await page(4, 1200)
+      expect(el.scrollTop).toBe(100)
+      // Within two pixels of the end is at the end.
+      scrollTo(798)
+      await page(7, 1400)
+      expect(el.scrollTop).toBe(1400)
     })
   })
 
