@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support/test'
 import { launch, reset, signInAs } from './support/app'
-import { requestsTo, scriptNext, topScreen } from './support/feeds'
+import { requestsTo, scriptNext, scrollUntilDrawn, topScreen } from './support/feeds'
 import { toast } from './support/signIn'
 import {
   actionSheet,
@@ -116,6 +116,8 @@ test("replies: the whole thread page by page, a reply to a replier, and to one's
   await expect(first.locator('.comment-row__names')).toContainText('回复小林')
   await expect(toast(page, '评论成功')).toBeHidden()
 
+  // Below the whole thread, the comment may be out of the window.
+  await scrollUntilDrawn(topScreen(page).locator('.screen__body'), commentRow(page, '我也去了，人好多 #21'))
   await commentRow(page, '我也去了，人好多 #21').locator('.comment-row__text').tap()
   await commentInput(page).fill('自己回自己')
   await sendButton(page).tap()
