@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { screens } from '@/pages'
 import { screenLoader } from '@/platform/navigation/registry'
 import { screenFiles } from '@/platform/navigation/screenFiles'
@@ -16,5 +16,25 @@ describe('screen registry', () => {
     ['a file path that is no screen path', '../../pages/user/index.vue', false],
   ])('%s', (_name, path, found) => {
     expect(screenLoader(path) !== undefined).toBe(found)
+  })
+})
+
+describe('the screen file map', () => {
+  it('is asked for again after a failed load, and a screen then opens', async () => {
+    vi.resetModules()
+    let fail = true
+    vi.doMock('@/platform/navigation/screenFiles', () => {
+      if (fail) throw new Error('offline')
+      return {
+        screenFiles: { 'pages/user/index': () => Promise.resolve({ default: { name: 'UserIndex' } }) },
+      }
+    })
+    const registry = await import('@/platform/navigation/registry')
+    const load = registry.screenLoader('pages/user/index')!
+    await expect(load()).rejects.toThrow()
+    fail = false
+    vi.resetModules()
+    await expect(load()).resolves.toEqual({ default: { name: 'UserIndex' } })
+    vi.doUnmock('@/platform/navigation/screenFiles')
   })
 })
