@@ -1,5 +1,5 @@
 import { expect, test } from './support/test'
-import { reset } from './support/app'
+import { historySettled, reset } from './support/app'
 import { pullDown, requestsTo, scriptNext, topScreen } from './support/feeds'
 import { expectOnlyScreen, sentCode, toast } from './support/signIn'
 import {
@@ -123,6 +123,7 @@ test('a member sets a status, ends it, and the 我 tab shows the new one', async
   await screen.locator('.status-tile').filter({ hasText: '旅行中' }).tap()
   await screen.getByRole('dialog', { name: '我的状态' }).getByRole('button', { name: '确定' }).tap()
   await expect(toast(page, '状态设置成功')).toBeVisible()
+  await historySettled(page)
   await page.goBack()
   await expect(chip(page)).toHaveText('旅行中')
   await expect(chip(page)).toHaveClass(/bg-blue/)

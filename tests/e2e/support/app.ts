@@ -73,3 +73,16 @@ export async function signInAs(
   })
   return token
 }
+
+/**
+ * Waits until the browser history holds no entry for a closed popup: the app
+ * takes that entry back itself a moment after the popup closes, and a back
+ * step taken before then would be spent on it.
+ */
+export async function historySettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => JSON.stringify((history.state as { stack?: unknown } | null)?.stack ?? [])),
+    )
+    .not.toContain('#cover')
+}
