@@ -139,6 +139,17 @@ export function dropConnection(reply: FastifyReply): FastifyReply {
   return reply
 }
 
+/** The first queued reply that this request's fields fit, taken off the queue. */
+export function takeScripted(
+  queue: ScriptedReply[] | undefined,
+  fields: Record<string, string>,
+): ScriptedReply | undefined {
+  const at = (queue ?? []).findIndex(
+    (next) => !next.when || Object.entries(next.when).every(([key, value]) => fields[key] === String(value)),
+  )
+  return at < 0 ? undefined : queue!.splice(at, 1)[0]
+}
+
 /** Answers one request: scripted reply, signature, token, then the operation. */
 export async function dispatch(
   ops: OperationTable,
@@ -147,7 +158,7 @@ export async function dispatch(
   path: string,
   signSuffix: string,
 ): Promise<Envelope | null> {
-  const scripted = ctx.state.scripted.get(path)?.shift()
+  const scripted = takeScripted(ctx.state.scripted.get(path), ctx.fields)
   if (scripted) {
     if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs))
     if (scripted.fail) return null

@@ -39,6 +39,8 @@ export interface ScriptedReply {
   delayMs?: number
   /** Drop the connection instead of answering. */
   fail?: boolean
+  /** Only for a request whose fields have these values; others to the path pass it by. */
+  when?: Record<string, string>
 }
 
 /** An outside account as the sandbox's sign-in handed it out. */

@@ -334,6 +334,8 @@ test('posts: three a page, the gear only on posts to moderate, no "more" on dele
       await expect.poll(async () => (await requestsTo(request, '/Article/Lists/')).length).toBeGreaterThan(0)
       await scriptNext(request, {
         path: '/Article/Lists/',
+        // The home's feed may still ask for a page of its own.
+        when: { listType: 'admin_new' },
         data: [
           postRecord(901, { content: '不能管理的动态', admin_edit: 0 }),
           postRecord(902, { content: '已删除的动态', admin_edit: 1, is_del: 1 }),

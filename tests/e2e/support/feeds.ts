@@ -10,6 +10,8 @@ export interface ScriptedReply {
   data?: unknown
   delayMs?: number
   fail?: boolean
+  /** Only for a request with these field values: other requests to the path pass it by. */
+  when?: Record<string, string>
 }
 
 /** The next request to `path` gets this reply; with only `delayMs`, the server's own one that much later. */

@@ -187,6 +187,17 @@ describe('scripted replies', () => {
     const second = await requestClient.get('/a').catch((e: unknown) => e)
     expect([first, second]).toMatchObject([{ msg: 'one' }, { msg: 'two' }])
   })
+
+  it('answers a reply that names fields only to a request with them; others pass it by', async () => {
+    await control('/__test/next', { path: '/a', ret: 500, msg: 'page 2', when: { page: '2' } })
+    await control('/__test/next', { path: '/a', ret: 501, msg: 'any' })
+    const page1 = await requestClient.get('/a', { data: { page: 1 } }).catch((e: unknown) => e)
+    const page2 = await requestClient.get('/a', { data: { page: 2 } }).catch((e: unknown) => e)
+    const again = await requestClient.get('/a', { data: { page: 2 } }).catch((e: unknown) => e)
+    expect([page1, page2]).toMatchObject([{ msg: 'any' }, { msg: 'page 2' }])
+    // Both scripts are spent: the path answers as before (no such operation).
+    expect(again).toMatchObject({ ret: 404 })
+  })
 })
 
 describe('uploads', () => {
