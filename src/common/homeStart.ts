@@ -7,6 +7,7 @@
 import { startNavigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { LOGIN_PATH } from '@/request/session'
+import { readAs } from '@/types/primitives'
 import { EAGER_CARDS } from '@/components/cached-image/priority'
 import { useUserStore, USER_TOKEN_KEY } from '@/store/user'
 import type { HomeData } from '@/types/home'
@@ -48,10 +49,8 @@ function quiet<T>(reply: Promise<T>): Promise<T> {
  * largest picture.
  */
 async function preloadFirstPictures(reply: unknown): Promise<void> {
-  const [{ readAs }, { FeedPicturesSchema }] = await Promise.all([
-    import('@/types/primitives'),
-    import('@/types/article'),
-  ])
+  // The records' schemas come with the request client, not with the app's script.
+  const { FeedPicturesSchema } = await import('@/types/article')
   const posts = readAs(FeedPicturesSchema, reply) ?? []
   const urls = new Set(posts.slice(0, EAGER_CARDS).map((post) => post?.thumb_list[0]))
   for (const url of urls) {

@@ -5,6 +5,7 @@ import type { ImagePreviewOptions } from 'vant'
 import { isNative } from './native'
 import { systemBrowser } from './browser'
 import { ui } from './ui'
+import { loadOnce } from '@/common/loadOnce'
 
 export const NO_DOWNLOAD_TEXT = '当前作者暂不允许下载动态图片'
 export const SAVE_PICTURE_TEXT = '保存图片'
@@ -82,15 +83,7 @@ function blockSystemMenu(): void {
 
 // The kit's preview loads with the first preview, not with the feed. A chunk
 // that failed to load (no network) is tried again by the next tap.
-let kitPreview: Promise<typeof import('./vantImagePreview')> | null = null
-
-function loadKitPreview() {
-  kitPreview ??= import('./vantImagePreview').catch((error: unknown) => {
-    kitPreview = null
-    throw error
-  })
-  return kitPreview
-}
+const loadKitPreview = loadOnce(() => import('./vantImagePreview'))
 
 const vantViewer: PictureViewer = {
   show({ images, startPosition, onLongPress }) {

@@ -1,6 +1,7 @@
 // A module that a tap needs, loaded with the first such tap. Kept apart from
 // the screen loader so that only the screens using it carry it.
 import { CHUNK_RETRIES, CHUNK_RETRY_FIRST_MS } from './navigation/lazy'
+import { loadOnce } from '@/common/loadOnce'
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
@@ -11,7 +12,6 @@ function wait(ms: number): Promise<void> {
  * promise rejects (the caller says so), and the next call starts afresh.
  */
 export function lazyModule<T>(loader: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
   async function attempt(): Promise<T> {
     for (let attempts = 1; ; attempts++) {
       try {
@@ -22,9 +22,5 @@ export function lazyModule<T>(loader: () => Promise<T>): () => Promise<T> {
       }
     }
   }
-  return () =>
-    (loading ??= attempt().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
+  return loadOnce(attempt)
 }

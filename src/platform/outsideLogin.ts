@@ -4,6 +4,7 @@
 // builds. The access token is only handed to the caller: nothing here logs or
 // keeps it.
 import { isNative } from './native'
+import { loadOnce } from '@/common/loadOnce'
 
 export type OutsideProvider = 'weixin' | 'qq'
 
@@ -50,18 +51,10 @@ export function userInfoResult(provider: OutsideProvider, raw: unknown): Outside
   return { unionid: text(unionid) || undefined, nickName: text(nickName) || undefined }
 }
 
-let plugin: Promise<OutsideLoginPlugin> | null = null
-
 // The sign-in screen is a first screen: the shell's plugin library loads with the first tap.
-const nativePlugin = () =>
-  (plugin ??= import('@capacitor/core').then(
-    ({ registerPlugin }) => registerPlugin<OutsideLoginPlugin>('OutsideLogin'),
-    (error: unknown) => {
-      // A chunk that failed to load is asked for again on the next tap.
-      plugin = null
-      throw error
-    },
-  ))
+const nativePlugin = loadOnce(() =>
+  import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<OutsideLoginPlugin>('OutsideLogin')),
+)
 
 const nativeLogin: OutsideLogin = {
   async login(provider) {

@@ -2,6 +2,7 @@
 // loading indicator are Vant's; dialogs and sheets are drawn by UiHost from the
 // queue below, so a dialog can carry an input and several can wait in turn.
 import { reactive, markRaw } from 'vue'
+import { loadOnce } from '@/common/loadOnce'
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
@@ -68,18 +69,11 @@ export const uiQueue = reactive({
 })
 
 type VantToast = typeof import('./vantToast')
-let vantToast: Promise<VantToast> | null = null
 
 // The kit's toast is not part of the first screen: it loads with the first
 // touch or key, which most toasts follow, or else with the first toast. A
 // chunk that failed to load is tried again by the next call.
-function loadToast(): Promise<VantToast> {
-  vantToast ??= import('./vantToast').catch((error: unknown) => {
-    vantToast = null
-    throw error
-  })
-  return vantToast
-}
+const loadToast: () => Promise<VantToast> = loadOnce(() => import('./vantToast'))
 
 if (typeof window !== 'undefined') {
   const early = () => void loadToast().catch(() => undefined)

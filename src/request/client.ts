@@ -12,6 +12,7 @@ import { signParams, fieldText, type FieldValue, type SignedFields } from './sig
 import { MalformedReply, TransportError, type ReplyEnvelope } from './errors'
 import { readReply, type ReplySchema } from './replySchema'
 import { extensionFor } from '@/common/mime'
+import { loadOnce } from '@/common/loadOnce'
 import {
   FALLBACK_FAILURE_TEXT,
   LOGIN_PATH,
@@ -81,20 +82,10 @@ interface Http {
 
 // The HTTP library loads with the first request, not with the first screen:
 // the sign-in entry sends none. Signed in, start-up asks for it early.
-let kyLoading: Promise<Ky> | null = null
+// A failed load is tried again with the next request.
 let kyLoaded: Ky | null = null
 
-export function loadHttpLibrary(): Promise<Ky> {
-  kyLoading ??= import('ky').then(
-    (lib) => (kyLoaded = lib),
-    (error: unknown) => {
-      // A failed load is tried again with the next request.
-      kyLoading = null
-      throw error
-    },
-  )
-  return kyLoading
-}
+export const loadHttpLibrary: () => Promise<Ky> = loadOnce(() => import('ky').then((lib) => (kyLoaded = lib)))
 
 function createHttp(lib: Ky, transport: HttpTransport): Http {
   return {

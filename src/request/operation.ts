@@ -4,6 +4,7 @@
 import { requestClient, type PendingSchema, type RequestFields, type RequestOptions } from './client'
 import { TransportError } from './errors'
 import type { ReplySchema } from './replySchema'
+import { loadOnce } from '@/common/loadOnce'
 
 export interface GetArgs<F> {
   data?: F
@@ -41,14 +42,13 @@ export interface LazySchema<T> {
 }
 
 export function lazySchema<T>(load: () => Promise<ReplySchema<T>>): LazySchema<T> {
-  let loading: Promise<ReplySchema<T>> | null = null
+  // A chunk that failed to load is as good as no connection, and is tried again by the next call.
   return {
-    load: () =>
-      (loading ??= load().catch(() => {
-        // A chunk that failed to load is tried again by the next call.
-        loading = null
+    load: loadOnce(() =>
+      load().catch(() => {
         throw new TransportError('network')
-      })),
+      }),
+    ),
   }
 }
 

@@ -1,6 +1,7 @@
 // What the start-up gives the request client before the client itself has
 // loaded: the client loads with the first request, and the sign-in screen
 // sends none at start.
+import { loadOnce } from '@/common/loadOnce'
 
 export interface SessionHooks {
   /** The store's token; empty when signed out or not restored yet. */
@@ -33,16 +34,10 @@ export interface LoadedClient {
   postOnExit: ClientModule['postOnExit']
 }
 
-let loading: Promise<ClientModule> | null = null
 let loaded: LoadedClient | null = null
 
 /** The request client, loaded with its first use; a failed load is tried again next time. */
-export function requestClientModule(): Promise<ClientModule> {
-  return (loading ??= import('./client').catch((error: unknown) => {
-    loading = null
-    throw error
-  }))
-}
+export const requestClientModule: () => Promise<ClientModule> = loadOnce(() => import('./client'))
 
 /** The client registers itself as it loads, whoever imported it first. */
 export function registerRequestClient(client: LoadedClient): void {

@@ -5,6 +5,7 @@
 // there when the tap ends).
 import type { Component } from 'vue'
 import { screenConfig } from '@/pages'
+import { loadOnce } from '@/common/loadOnce'
 
 export type ScreenLoader = () => Promise<{ default: Component } | Component>
 
@@ -13,18 +14,10 @@ const START_SCREENS: Record<string, ScreenLoader> = {
   'pages/login/index': () => import('../../pages/login/index.vue'),
 }
 
-let fileMap: Promise<Record<string, ScreenLoader>> | null = null
-
-function screenFiles(): Promise<Record<string, ScreenLoader>> {
-  return (fileMap ??= import('./screenFiles').then(
-    (mod) => mod.screenFiles,
-    (error: unknown) => {
-      // Offline or a new deployment: the next screen opened asks again.
-      fileMap = null
-      throw error
-    },
-  ))
-}
+// Offline or a new deployment: the next screen opened asks again.
+const screenFiles = loadOnce<Record<string, ScreenLoader>>(() =>
+  import('./screenFiles').then((mod) => mod.screenFiles),
+)
 
 /** Starts loading the screen file map, ahead of the first screen opened. */
 export function warmScreenFiles(): void {
