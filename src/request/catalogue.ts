@@ -35,7 +35,14 @@ import type { InviteRecord, ShouhuPage, ShouhuShop } from '@/types/shouhu'
 import type { HuhuanInfo, HuhuanLogRow, NearbyPage, ScreenConfig, TansuoConfig } from '@/types/tansuo'
 import type { GrowthRow, InviteInfo, LevelInfo, WelfareEvent } from '@/types/rewards'
 import type { ActionLogItem, ChartTab, ConsoleHomeInfo, DailySeries, WithdrawRequest } from '@/types/console'
-import type { PointsShop, SignInfo, SignMonth, WalletInfo } from '@/types/wallet'
+import type {
+  PointsLogEntry,
+  PointsShop,
+  SignInfo,
+  SignMonth,
+  WalletInfo,
+  WalletLogEntry,
+} from '@/types/wallet'
 import type {
   AdminReport,
   AppVersionRecord,
@@ -595,7 +602,11 @@ export const apiCatalogue = {
     walletRecords((m) => m.WalletInfoSchema),
   ),
   userBalance: get('/Wallet/Balance/'),
-  getWalletList: get<WalletListFields>('/Wallet/Lists/'),
+  // Both logs, cash and coins, come in the same rows.
+  getWalletList: get<WalletListFields, LazySchema<(WalletLogEntry | null)[]>>(
+    '/Wallet/Lists/',
+    walletRecords((m) => m.WalletLogPageSchema),
+  ),
   balanceDuihuan: post<{ number: number }>('/Wallet/duihuan/'),
   balanceTixian: post<TakeoutFields>('/Wallet/takeout/'),
   getVexoInfo: get<Record<string, never>, typeof schemas.vexoInfo>('/Wallet/VexoInfo/', schemas.vexoInfo),
@@ -611,7 +622,10 @@ export const apiCatalogue = {
     '/Sign/Shop/',
     walletRecords((m) => m.PointsShopSchema),
   ),
-  signExperience: get<PageFields>('/Sign/experience/'),
+  signExperience: get<PageFields, LazySchema<(PointsLogEntry | null)[]>>(
+    '/Sign/experience/',
+    walletRecords((m) => m.PointsLogPageSchema),
+  ),
   sigShopExchange: post<{ id: number; name: string }>('/Sign/exchange/'),
   signLogList: get<{ month: string }, LazySchema<SignMonth>>(
     '/Sign/log/',

@@ -1,6 +1,6 @@
 // Choosing a picture from the album and cutting it with cropperjs, for the
-// avatar and the topic cover alike: the view binds `source`, `image` and the
-// two load handlers, and `confirm()` reports the cut JPEG file.
+// avatar and the topic cover alike: the crop view (CropView) shows `source`
+// and hands its picture to `onImageLoad`, and `confirm()` reports the cut JPEG file.
 import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import Cropper from 'cropperjs'
 import 'cropperjs/dist/cropper.css'
@@ -28,7 +28,6 @@ export function useCropper(options: CropperOptions) {
   /** The chosen picture's address while the crop view is open. */
   const source = ref('')
   const ready = ref(false)
-  const image = ref<HTMLImageElement | null>(null)
   const cropper = shallowRef<Cropper | null>(null)
   let choosing = false
 
@@ -61,10 +60,9 @@ export function useCropper(options: CropperOptions) {
     source.value = ''
   }
 
-  function onImageLoad(): void {
-    if (!image.value) return
+  function onImageLoad(image: HTMLImageElement): void {
     cropper.value?.destroy()
-    cropper.value = new Cropper(image.value, {
+    cropper.value = new Cropper(image, {
       aspectRatio: options.aspectRatio,
       viewMode: 1,
       dragMode: 'move',
@@ -107,5 +105,5 @@ export function useCropper(options: CropperOptions) {
 
   onBeforeUnmount(close)
 
-  return { source, ready, image, fSelect, close, confirm, onImageLoad, onImageError }
+  return { source, ready, fSelect, close, confirm, onImageLoad, onImageError }
 }

@@ -496,7 +496,7 @@ describe('the avatar', () => {
   })
 
   async function crop(w: VueWrapper) {
-    await screen(w).find('.avatar-cropper__image').trigger('load')
+    await screen(w).find('.crop-view__image').trigger('load')
     await tap(button(w, '确定'))
   }
 
