@@ -111,6 +111,10 @@ export async function sendText(request: APIRequestContext, token: string, uid: n
 
 /** A finger moved horizontally across `target` by `dx` px and lifted. */
 export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  // A screen that is still sliding in would take the touch off its place.
+  await target.evaluate((el) =>
+    Promise.all((el.closest('.screen')?.getAnimations() ?? []).map((a) => a.finished.catch(() => undefined))),
+  )
   const box = await target.boundingBox()
   if (!box) throw new Error('swipe: the target is not drawn')
   const y = box.y + box.height / 2
