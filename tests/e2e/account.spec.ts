@@ -257,6 +257,8 @@ test.describe('the devices', () => {
     await signInAs(otherPage, request, MEMBER.uid)
     await launch(otherPage)
     await expect.poll(async () => (await requestsTo(request, '/System/Index/')).length).toBeGreaterThan(0)
+    // The home's follow check could meet the refusal before the reload below and take the dialog with it.
+    await otherPage.route('**/Check/Follow_user_article_update/**', (route) => route.abort())
 
     await openAt(page, request, '/pages/seting/device')
     const rows = topScreen(page).locator('.device-row')

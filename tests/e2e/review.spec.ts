@@ -344,7 +344,9 @@ test('posts: three a page, the gear only on posts to moderate, no "more" on dele
       })
     },
   })
-  await expect(postCards(page)).toHaveCount(3)
+  // Three rows fill a page, so the real page 2 may follow them at any moment.
+  await expect(postCards(page).nth(2)).toContainText('已锁定的动态')
+  await expect(postCards(page).first()).toContainText('不能管理的动态')
   const card = (text: string) => postCards(page).filter({ hasText: text })
   await expect(card('不能管理的动态').getByRole('button', { name: '管理动态' })).toHaveCount(0)
   await expect(card('不能管理的动态').getByRole('button', { name: '更多操作' })).toHaveCount(1)
