@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setHttp } from '@/request/client'
 import RankingListItem from '@/components/ranking-list-item/RankingListItem.vue'
+import PagedList from '@/components/paged-list/PagedList.vue'
 import { getUserNameWidth } from '@/components/ranking-list-item/names'
 import { installRoutedHttp, ok } from '../../support/routedHttp'
 import { flush, screenBody } from '../../support/feeds'
@@ -14,6 +15,15 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 const RANKING = '/User/Paihang/'
 
 afterEach(() => setHttp(null))
+
+/** Waits in real time (the timeouts may be faked) until `check` holds. */
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) throw new Error('until: timed out')
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+}
 
 describe('name widths', () => {
   it.each([
@@ -57,6 +67,8 @@ describe('a ranking page', () => {
     try {
       installRoutedHttp({ [RANKING]: () => ok({ list, self: { user_name: '阿杰', paihang } }) })
       const wrapper = mount(RankingListItem, { props: { i: 0, index: 0, tabs: tab }, attachTo: screenBody() })
+      // Page 1 comes through the lazily loaded request client: a busy machine takes more than a few ticks.
+      await until(() => wrapper.findComponent(PagedList).props('list').page.value === 1)
       await flush()
       expect(wrapper.find('.ranking__own').exists()).toBe(false)
       vi.advanceTimersByTime(499)
