@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setHttp } from '@/request/client'
 import RankingListItem from '@/components/ranking-list-item/RankingListItem.vue'
-import PagedList from '@/components/paged-list/PagedList.vue'
 import { getUserNameWidth } from '@/components/ranking-list-item/names'
 import { installRoutedHttp, ok } from '../../support/routedHttp'
 import { flush, screenBody } from '../../support/feeds'
@@ -68,7 +67,7 @@ describe('a ranking page', () => {
       installRoutedHttp({ [RANKING]: () => ok({ list, self: { user_name: '阿杰', paihang } }) })
       const wrapper = mount(RankingListItem, { props: { i: 0, index: 0, tabs: tab }, attachTo: screenBody() })
       // Page 1 comes through the lazily loaded request client: a busy machine takes more than a few ticks.
-      await until(() => wrapper.findComponent(PagedList).props('list').page.value === 1)
+      await until(() => wrapper.find('.ranking__stand, .paged-list__empty').exists())
       await flush()
       expect(wrapper.find('.ranking__own').exists()).toBe(false)
       vi.advanceTimersByTime(499)
