@@ -134,6 +134,8 @@ test('a long chat opens at its newest message, draws a window of rows, follows a
   // Three older pages, each pulled from the top: the row seen at the top stays where it was.
   for (let pulls = 1; pulls <= 3; pulls++) {
     await messages.evaluate((el) => el.scrollTo(0, 0))
+    // The window follows the scroll a frame later: read the top row once it is drawn there.
+    await expect(drawn.first()).toBeInViewport()
     const seen = drawn.first()
     const id = (await seen.getAttribute('data-message'))!
     const kept = chatLog(page).locator(`.chat-row[data-message="${id}"]`)
