@@ -24,11 +24,17 @@ export interface ReviewPanel<C extends object> {
    * refusal or a lost connection changes nothing: the panel and choices stay.
    */
   decide(id: number, send: () => Promise<unknown>, apply: () => void): Promise<boolean>
+  /** decide() once the choices can go; why they cannot yet shows as a toast and sends nothing. */
+  submit(id: number, send: () => Promise<unknown>, apply: () => void): Promise<boolean>
   /** Runs one request of the list unless another is on its way; undefined when it could not start. */
   exclusive<T>(run: () => Promise<T>): Promise<T | undefined>
 }
 
-export function useReviewPanel<C extends object>(blank: () => C): ReviewPanel<C> {
+/** `problem` says why the choices cannot go yet, or null. */
+export function useReviewPanel<C extends object>(
+  blank: () => C,
+  problem: (choices: C) => string | null = () => null,
+): ReviewPanel<C> {
   const openId = ref<number | null>(null)
   const choices = reactive(blank()) as C
   const busy = ref(false)
@@ -74,7 +80,16 @@ export function useReviewPanel<C extends object>(blank: () => C): ReviewPanel<C>
     return done === true
   }
 
-  return { openId, choices, busy, operationChange, operationReset, decide, exclusive }
+  function submit(id: number, send: () => Promise<unknown>, apply: () => void): Promise<boolean> {
+    const why = problem(choices)
+    if (why) {
+      ui.toast(why)
+      return Promise.resolve(false)
+    }
+    return decide(id, send, apply)
+  }
+
+  return { openId, choices, busy, operationChange, operationReset, decide, submit, exclusive }
 }
 
 /** The record of a list by its id, wherever it stands now. */

@@ -8,7 +8,6 @@ import {
   listField,
   listOf,
   looseId,
-  looseNumber,
   looseText,
   numberField,
   pageOf,
@@ -19,9 +18,9 @@ import {
 } from './primitives'
 import { keyedEntries } from './settings'
 import { filledRecord } from './reports'
+import { figureField, operateRowsField, type OperateRow } from './review'
 
-/** A figure shown as it comes: a number, or a display text. */
-const figureField = withDefault(v.union([looseNumber, looseText]), 0)
+export type { OperateRow }
 
 /** One row of the console's member list. */
 export const MemberRowSchema = recordOf({
@@ -42,18 +41,6 @@ export const MemberRowSchema = recordOf({
 })
 export type MemberRow = v.InferOutput<typeof MemberRowSchema>
 export const MemberRowPageSchema = pageOf(MemberRowSchema)
-
-/** A server-defined row of a moderation detail screen, with the key it stands under. */
-const OperateRowSchema = recordOf({
-  name: textField,
-  desc: textField,
-  icon: textField,
-  hide: flagField,
-  is_btn: flagField,
-  btn_text: textField,
-  check: flagField,
-})
-export type OperateRow = v.InferOutput<typeof OperateRowSchema> & { key: string }
 
 const WarningSchema = recordOf({
   id: looseId,
@@ -92,7 +79,7 @@ const MemberHeadSchema = recordOf({
 export const MemberModerationSchema = recordOf({
   user: withDefault(MemberHeadSchema, readAs(MemberHeadSchema, {})!),
   is_root: flagField,
-  radio: withDefault(keyedEntries(OperateRowSchema), []),
+  radio: operateRowsField,
   violation_list: listField(WarningSchema),
   resetItem: listField(ResetItemSchema),
   like_sexy: numberField,

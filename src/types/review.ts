@@ -20,6 +20,9 @@ import {
 import { filledRecord, reportRecordFields } from './reports'
 import { keyedEntries } from './settings'
 
+/** A figure shown as it comes: a number, or a display text. */
+export const figureField = withDefault(v.union([looseNumber, looseText]), 0)
+
 /** One tab of a console list: `tabType` goes to its list as `listType`, `order` as its order. */
 export const ConsoleTabSchema = recordOf({
   name: textField,
@@ -49,6 +52,10 @@ const ReviewAuthorSchema = recordOf({
   user_name: textField,
   vip_icon: textField,
 })
+const reviewAuthorField = withDefault(
+  ReviewAuthorSchema as v.GenericSchema<unknown, v.InferOutput<typeof ReviewAuthorSchema> | null>,
+  null,
+)
 
 /** `status` of a reviewed record; a record without one counts as pending. */
 const reviewStatus = withDefault(looseNumber, 0)
@@ -56,10 +63,7 @@ const reviewStatus = withDefault(looseNumber, 0)
 /** One explore note to review. */
 export const TansuoReviewSchema = recordOf({
   id: looseId,
-  user_info: withDefault(
-    ReviewAuthorSchema as v.GenericSchema<unknown, v.InferOutput<typeof ReviewAuthorSchema> | null>,
-    null,
-  ),
+  user_info: reviewAuthorField,
   add_time: textField,
   content: textField,
   type: numberField,
@@ -85,10 +89,7 @@ export const NoteVoiceSchema = recordOf({ length: countField, url: looseText })
 /** One comment to review. */
 export const CommentReviewSchema = recordOf({
   id: looseId,
-  user_info: withDefault(
-    ReviewAuthorSchema as v.GenericSchema<unknown, v.InferOutput<typeof ReviewAuthorSchema> | null>,
-    null,
-  ),
+  user_info: reviewAuthorField,
   add_time: textField,
   message: textField,
   relation_link: filledRecord({ title: textField, url: textField }),
@@ -128,7 +129,7 @@ export type AppVersionRecord = v.InferOutput<typeof AppVersionSchema>
 export const AppVersionPageSchema = pageOf(AppVersionSchema)
 
 /** A server-defined row of a moderation screen: a switch unless `is_btn` is set. */
-export const OperateRowSchema = recordOf({
+const OperateRowSchema = recordOf({
   name: textField,
   desc: textField,
   icon: textField,
@@ -138,15 +139,20 @@ export const OperateRowSchema = recordOf({
   check: flagField,
 })
 export type OperateRow = v.InferOutput<typeof OperateRowSchema> & { key: string }
+/** The rows in the order of their keys. */
+export const operateRowsField = withDefault(
+  keyedEntries(OperateRowSchema) as v.GenericSchema<unknown, OperateRow[]>,
+  [],
+)
 
 /** adminArticleInfo: the post's figures, author and rows; the switches' states stay on the record by key. */
 export const ArticleModerationSchema = recordOf({
   id: idField,
-  views: withDefault(v.union([looseNumber, looseText]), 0),
-  base_views: withDefault(v.union([looseNumber, looseText]), 0),
+  views: figureField,
+  base_views: figureField,
   add_time: textField,
   user_info: filledRecord({ ...NamedMemberSchema, is_vip: flagField, vip_icon: textField }),
-  radio: withDefault(keyedEntries(OperateRowSchema) as v.GenericSchema<unknown, OperateRow[]>, []),
+  radio: operateRowsField,
   is_del: numberField,
   lock: flagField,
   delReason: listField(looseText),

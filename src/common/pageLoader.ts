@@ -1,0 +1,13 @@
+// The page loader of a list whose request a centrally handled code (sign-in
+// needed, an old version) may complete: such a reply carries no rows, so the
+// list shows its retry line rather than an empty page.
+import { isHandled } from '@/request'
+import { NoPage } from '@/components/template/feed-list-item/feed'
+
+export function pageLoader<R>(fetch: (page: number) => Promise<R>): (page: number) => Promise<R> {
+  return async (page) => {
+    const reply = await fetch(page)
+    if (isHandled(reply)) throw new NoPage()
+    return reply
+  }
+}
