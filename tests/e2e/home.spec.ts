@@ -140,7 +140,7 @@ test('"签到" checks in, lights the next tile and closes the popup 500 ms later
   await launch(page)
   const popup = signPopup(page)
   await expect(popup.locator('.sign-popup__title')).toHaveText('已连续签到2天')
-  const tiles = popup.locator('.sign-popup__tile')
+  const tiles = popup.locator('.sign-tile')
   await expect(tiles).toHaveText([
     /^第1天\s*\+5$/,
     /^第2天\s*\+5$/,
@@ -151,7 +151,7 @@ test('"签到" checks in, lights the next tile and closes the popup 500 ms later
     /^第7天\s*\+30$/,
   ])
   const lit = () =>
-    popup.locator('.sign-popup__tile--lit').evaluateAll((els) => els.map((el) => el.textContent?.trim()))
+    popup.locator('.sign-tile--lit').evaluateAll((els) => els.map((el) => el.textContent?.trim()))
   expect(await lit()).toEqual(['第1天+5', '第2天+5'])
   // Only "签到" closes it: a tap beside the card does nothing.
   await page.touchscreen.tap(20, 20)
@@ -203,7 +203,7 @@ test('a first check-in reads "每日签到", and a refused check-in closes the p
   await launch(page)
   const popup = signPopup(page)
   await expect(popup.locator('.sign-popup__title')).toHaveText('每日签到')
-  await expect(popup.locator('.sign-popup__tile--lit')).toHaveCount(0)
+  await expect(popup.locator('.sign-tile--lit')).toHaveCount(0)
   await popup.getByRole('button', { name: '签到' }).tap()
   await expect(page.getByText('今日已签到')).toBeVisible()
   await expect(popup).toBeHidden({ timeout: 700 })

@@ -16,8 +16,11 @@ export interface SignTile {
   wide: boolean
 }
 
+/** What the tiles are drawn from: the popup's check-in record or the check-in screen's. */
+export type SignTileSource = Pick<SignCheck, 'reward' | 'week_days'>
+
 /** One tile per reward day from 1 to 7 that the record names, in day order. */
-export function signTiles(info: Pick<SignCheck, 'reward' | 'week_days'> | null | undefined): SignTile[] {
+export function signTiles(info: SignTileSource | null | undefined): SignTile[] {
   const reward = info?.reward ?? {}
   const reached = info?.week_days ?? 0
   const tiles: SignTile[] = []

@@ -73,7 +73,7 @@ const popupShown = (w: VueWrapper) => {
 }
 const litDays = (w: VueWrapper) =>
   popup(w)
-    .findAll('.sign-popup__tile--lit')
+    .findAll('.sign-tile--lit')
     .map((t) => Number(t.attributes('data-day')))
 
 function button(w: VueWrapper, name: string) {

@@ -20,10 +20,10 @@ function mountPopup(raw: unknown) {
 }
 
 const tiles = (w: ReturnType<typeof mountPopup>) =>
-  w.findAll('.sign-popup__tile').map((t) => ({
+  w.findAll('.sign-tile').map((t) => ({
     text: t.text(),
-    lit: t.classes('sign-popup__tile--lit'),
-    wide: t.classes('sign-popup__tile--wide'),
+    lit: t.classes('sign-tile--lit'),
+    wide: t.classes('sign-tile--wide'),
   }))
 
 describe('SignPopup', () => {
