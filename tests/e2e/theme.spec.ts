@@ -4,6 +4,7 @@ import { launch, reset, signInAs } from './support/app'
 import { homeData, scriptNext, topScreen } from './support/feeds'
 import { openPopup, row, scriptHomeWithEditorLink } from './support/profile'
 import { chatLog, conversationRow, openChatFromList, openMessagesTab } from './support/chat'
+import { openAt } from './support/people'
 
 const homeScreen = (page: Page) => page.locator('.screen[data-screen="pages/index/index"]')
 const firstHotCard = (page: Page) =>
@@ -156,3 +157,14 @@ for (const { theme, dark } of [
     await expectTextThemed(comment.locator('.comment-row__text').first(), dark)
   })
 }
+
+test("the app's switch colour holds after a screen's kit parts bring their own defaults", async ({
+  page,
+  request,
+}) => {
+  await openAt(page, request, '/pages/seting/privacy', 2, { theme: 'white' })
+  const on = topScreen(page).locator('.van-switch--on').first()
+  await expect(on).toBeVisible()
+  await expect(on).toHaveCSS('background-color', 'rgb(51, 51, 51)')
+})
+
