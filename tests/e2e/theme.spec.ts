@@ -167,4 +167,3 @@ test("the app's switch colour holds after a screen's kit parts bring their own d
   await expect(on).toBeVisible()
   await expect(on).toHaveCSS('background-color', 'rgb(51, 51, 51)')
 })
-
