@@ -158,9 +158,12 @@ test('failures: a refused comment like comes back after a second, a dropped repl
   await expect(toast(page, '操作太频繁')).toBeVisible()
   await expect(like).toHaveAttribute('aria-pressed', 'false')
 
-  await scriptNext(request, { path: LISTS, fail: true })
+  // The comments' own next page may be asked for meanwhile: the failure is the replies'.
+  await scriptNext(request, { path: LISTS, fail: true, when: { type: 'reply' } })
   await busy.getByRole('button', { name: '查看全部13条回复' }).tap()
-  await expect.poll(async () => (await requestsTo(request, LISTS)).length).toBe(2)
+  await expect
+    .poll(async () => (await requestsTo(request, LISTS)).filter((r) => r.fields.type === 'reply').length)
+    .toBe(1)
   await busy.getByRole('button', { name: '查看全部13条回复' }).tap()
   await expect(busy.locator('.comment-row--reply')).toHaveCount(10)
   const pages = (await requestsTo(request, LISTS))

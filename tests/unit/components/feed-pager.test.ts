@@ -62,4 +62,26 @@ describe('the sideways pager', () => {
     vi.advanceTimersByTime(200)
     expect(wrapper.emitted('update:current')).toEqual([[2]])
   })
+
+  it.each([
+    ['with no touch at all', []],
+    ['after a tap that moved nothing', ['touchstart', 'touchend']],
+  ] as const)('keeps its page when the browser moves the track %s', async (_name, events) => {
+    const { wrapper, scrolls, scrollTo } = mountPager(0)
+    for (const event of events) await wrapper.find('.feed-pager').trigger(event)
+    await scrollTo(WIDTH)
+    vi.advanceTimersByTime(200)
+    expect(wrapper.emitted('update:current')).toBeUndefined()
+    expect(scrolls.at(-1)).toEqual({ left: 0, behavior: 'auto' })
+  })
+
+  it('follows a swipe to its end once the finger has lifted', async () => {
+    const { wrapper, scrollTo } = mountPager(0)
+    await wrapper.find('.feed-pager').trigger('touchstart')
+    await scrollTo(WIDTH * 0.4)
+    await wrapper.find('.feed-pager').trigger('touchend')
+    await scrollTo(WIDTH)
+    vi.advanceTimersByTime(200)
+    expect(wrapper.emitted('update:current')).toEqual([[1]])
+  })
 })
