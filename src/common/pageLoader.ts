@@ -2,7 +2,13 @@
 // needed, an old version) may complete: such a reply carries no rows, so the
 // list shows its retry line rather than an empty page.
 import { isHandled } from '@/request'
-import { NoPage } from '@/components/template/feed-list-item/feed'
+
+/** A reply that carries no page: malformed, or completed by a centrally handled code. */
+export class NoPage extends Error {
+  constructor() {
+    super('no page in the reply')
+  }
+}
 
 export function pageLoader<R>(fetch: (page: number) => Promise<R>): (page: number) => Promise<R> {
   return async (page) => {
