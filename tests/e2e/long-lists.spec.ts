@@ -146,14 +146,20 @@ test('a long chat opens at its newest message, draws a window of rows, follows a
       return box && box.y + box.height
     }
     const before = (await bottom())!
+    // Pulled again only when the pull asked for nothing: a second drag while the page
+    // is on its way would move the list under the finger, as it does for a member.
     await expect(async () => {
       await pullDown(page, messages)
-      await expect(chatLog(page).locator(`.chat-row[data-message="${Number(id) - 1}"]`)).toBeAttached({
-        timeout: 1000,
-      })
+      await expect
+        .poll(async () => (await requestsTo(request, '/Message/View/')).length, { timeout: 4000 })
+        .toBe(pulls + 1)
     }).toPass()
+    await expect(chatLog(page).locator(`.chat-row[data-message="${Number(id) - 1}"]`)).toBeAttached()
     // Within the rounding of a scroll offset.
     await expect.poll(async () => Math.abs((await bottom())! - before)).toBeLessThanOrEqual(1.5)
+    // And still there once the pull-down has gone back and the rows below are measured.
+    await expect(topScreen(page).locator('.van-pull-refresh__track')).toHaveCSS('transform', 'none')
+    expect(Math.abs((await bottom())! - before)).toBeLessThanOrEqual(1.5)
     expect((await requestsTo(request, '/Message/View/')).length).toBe(pulls + 1)
   }
   expect(await drawn.count()).toBeLessThanOrEqual(MOST_ROWS_DRAWN + 15)
