@@ -28,7 +28,10 @@ test.describe('the filters', () => {
     await expect(topScreen(page).getByText('属性')).toBeVisible()
     await topScreen(page).getByRole('button', { name: 'T', exact: true }).tap({ force: true })
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/vip')
-    expect((await requestsTo(request, '/Vip/info/')).at(-1)?.fields.source).toBe('shaixuan')
+    // The membership screen asks for its record once it shows.
+    await expect
+      .poll(async () => (await requestsTo(request, '/Vip/info/')).at(-1)?.fields.source)
+      .toBe('shaixuan')
   })
 
   test('back saves nothing; "完成" stores, saves and goes back at once; the next pull sends it', async ({
@@ -128,7 +131,9 @@ test.describe('nearby members', () => {
     await expect(cells(page).locator('[data-test="pin"]')).toHaveCount(await hidden.count())
     await page.getByRole('button', { name: '解锁附近用户' }).tap()
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/vip')
-    expect((await requestsTo(request, '/Vip/info/')).at(-1)?.fields.source).toBe('fujin')
+    await expect
+      .poll(async () => (await requestsTo(request, '/Vip/info/')).at(-1)?.fields.source)
+      .toBe('fujin')
   })
 
   test('a member sees plain pictures and no unlock button', async ({ page, request }) => {

@@ -166,7 +166,7 @@ test('an unticked agreement keeps the sheet open and orders nothing; its link op
   await expect(paySheet(page)).toBeVisible()
   await paySheet(page).getByRole('button', { name: '《会员服务协议》' }).tap()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/aboutus_view')
-  expect((await requestsTo(request, '/Seting/aboutUs/')).at(-1)?.fields.type).toBe('5')
+  await expect.poll(async () => (await requestsTo(request, '/Seting/aboutUs/')).at(-1)?.fields.type).toBe('5')
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/vip')
   await expect(tick).toHaveAttribute('aria-checked', 'false')

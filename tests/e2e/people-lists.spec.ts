@@ -54,7 +54,9 @@ test('notices: type 3 lists the likes under "全部消息"; the popup retitles a
   // A notice opens what it points to: a follow notice, the follower's profile.
   await noticeRows(page).first().locator('.notice-row__what').tap()
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/user/index')
-  expect((await requestsTo(request, '/UserInfo/Index/')).at(-1)?.fields).toMatchObject({ uid: '5' })
+  await expect
+    .poll(async () => (await requestsTo(request, '/UserInfo/Index/')).at(-1)?.fields)
+    .toMatchObject({ uid: '5' })
 })
 
 test('notices: a long press deletes one, clearing asks even on an empty list, and a dropped page keeps the rows', async ({

@@ -151,7 +151,8 @@ test('failures: a refused comment like comes back after a second, a dropped repl
 }) => {
   await openDetail(page, request, '/pages/article/view?id=1&commentId=2001')
   const busy = commentRows(page).first()
-  await scriptNext(request, { path: VOTE, ret: 500, msg: '操作太频繁' })
+  // Slow enough that the like shows on before the refusal takes it back.
+  await scriptNext(request, { path: VOTE, ret: 500, msg: '操作太频繁', delayMs: 800 })
   const like = busy.locator('.comment-row__like').first()
   await like.tap()
   await expect(like).toHaveAttribute('aria-pressed', 'true')
