@@ -15,6 +15,7 @@ import { APPLE_CHANNEL, iap, type IapChannel } from '@/platform/iap'
 import { CoinBalanceSchema, type CreateOrderReply, type PriceCard } from '@/types/pay'
 import { readAs } from '@/types/primitives'
 import { toPage } from './routes'
+import { toastNoReply } from './account/noReply'
 
 export const CUSTOMER_SERVICE_PATH = '/pages/message/view?uid=1'
 export const NO_PAY_INFO_TEXT = '获取支付信息失败'
@@ -153,8 +154,10 @@ export function useOrderRoad(options: OrderRoadOptions) {
     let reply: unknown
     try {
       reply = await apiCatalogue.changeOrder({ out_trade_no: outTradeNo })
-    } catch {
-      // The request client showed the server's message; nothing changes here.
+    } catch (failure) {
+      // The request client showed the server's message; a confirmation that got
+      // no answer at all must not leave a member who has paid with silence.
+      toastNoReply(failure)
       return
     }
     if (isHandled(reply)) return
@@ -254,7 +257,20 @@ export function useOrderRoad(options: OrderRoadOptions) {
     codePayShow.value = true
   }
 
+  /** A save is under way: a second tap on 保存图片 saves no second copy. */
+  let saving = false
+
   async function downloadImg(): Promise<void> {
+    if (saving) return
+    saving = true
+    try {
+      await saveCode()
+    } finally {
+      saving = false
+    }
+  }
+
+  async function saveCode(): Promise<void> {
     let image: Blob
     try {
       image = await media.downloadImage(codeImg.value)

@@ -151,6 +151,14 @@ describe('the sheet road', () => {
     expect(paid).toEqual([])
   })
 
+  it('says so when the confirmation after a payment gets no answer at all', async () => {
+    server.reply('/Order/change/', DROPPED)
+    await road().submit('wxpay')
+    await flushPromises()
+    expect(toasts()).toEqual(['服务繁忙，请稍后再试'])
+    expect(paid).toEqual([])
+  })
+
   it('starts nothing from a second pay while the first is under way', async () => {
     pay.hold = true
     const r = road()
@@ -274,5 +282,28 @@ describe('the payment code', () => {
     await r.downloadImg()
     expect(fakes.ui.toasts).toEqual(shown)
     expect(r.codePayShow.value).toBe(true)
+  })
+
+  it('saves one copy for a double tap on 保存图片', async () => {
+    let downloads = 0
+    const waiting: (() => void)[] = []
+    const finish = () => waiting.splice(0).forEach((go) => go())
+    setMediaImpl({
+      downloadImage: () => {
+        downloads++
+        return new Promise((resolve) => waiting.push(() => resolve(new Blob(['x'], { type: 'image/png' }))))
+      },
+      saveImageToAlbum: () => Promise.resolve(),
+    })
+    const r = road({ codeImage: '/static/icon/code_vexo.png' })
+    const taps = [r.downloadImg(), r.downloadImg()]
+    finish()
+    await Promise.all(taps)
+    expect(downloads).toBe(1)
+    expect(toasts()).toEqual(['已保存至相册'])
+    const again = r.downloadImg()
+    finish()
+    await again
+    expect(downloads).toBe(2)
   })
 })

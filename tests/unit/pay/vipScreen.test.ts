@@ -142,6 +142,19 @@ describe('the membership screen', () => {
     ])
   })
 
+  it('shows on 开通会员 and 立即支付 that a purchase waits, until it has ended', async () => {
+    pay.hold = true
+    await openVip()
+    await tap('开通会员')
+    await tap('立即支付')
+    const busy = () => [button('开通会员'), button('立即支付')].map((b) => b.getAttribute('aria-busy'))
+    expect(busy()).toEqual(['true', 'true'])
+    pay.release.forEach((go) => go())
+    await flush()
+    expect(busy()).toEqual(['false', 'false'])
+    expect(toasts()).toEqual(['开通成功'])
+  })
+
   it('shows 开通成功 before the reloaded record arrives, then the server’s card', async () => {
     const wrapper = await openVip()
     server.hold(INFO)

@@ -108,6 +108,29 @@ describe('invitations', () => {
   })
 
   it.each([
+    ['a tier claim', EXCHANGE, '领取', () => undefined],
+    [
+      'an inviter code',
+      USE,
+      '填写邀请码',
+      () => fakes.ui.answerDialogs({ confirm: true, content: 'LUNVO2' }),
+    ],
+  ])('shows %s waiting on its control until the server answers', async (_case, op, text, answer) => {
+    server.reply(op, ok())
+    await openInvite()
+    answer()
+    server.hold(op)
+    const control = buttons(text)[0]
+    control.click()
+    await flush()
+    expect(control.getAttribute('aria-busy')).toBe('true')
+    expect(control.querySelector('.van-loading')).not.toBeNull()
+    server.release(op)
+    await flush()
+    expect(body().querySelector('.van-loading')).toBeNull()
+  })
+
+  it.each([
     ['a flag', true, [{ type: 'is_vip', value: true }]],
     ['a numeric flag', 0, [{ type: 'is_vip', value: false }]],
     ['a record', { is_vip: 1 }, []],

@@ -1,5 +1,6 @@
 // A reply code that the request client handles (a sign-in, an upgrade prompt)
 // completes the call without success: no success toast, and no figure moves.
+// And a write on its way shows on its control that it waits.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakes } from '../../support/fakes'
@@ -107,5 +108,26 @@ describe('a handled completion', () => {
     expect(sent(server, '/Wallet/duihuan/')).toEqual([{ number: '50' }])
     expect(toasts()).not.toContain('兑换成功')
     expect(html().querySelector('[aria-label="余额"]')?.textContent?.trim()).toBe('12.5')
+  })
+})
+
+describe('a write on its way', () => {
+  it.each([
+    ['a check-in', '/pages/sign/index', '/Sign/add/', '.sign__button', ok(5)],
+    ['a prize exchange', '/pages/sign/shop', '/Sign/exchange/', '.prize', ok(130)],
+    ['a make-up', '/pages/sign/log', '/Sign/Complete/', '.sign-day', ok()],
+  ])('shows %s waiting on its control until the server answers', async (_case, path, op, control, reply) => {
+    screen = await openScreen(path, SCREENS)
+    fakes.ui.answerDialogs({ confirm: true })
+    server.reply(op, reply)
+    server.hold(op)
+    await tap(control)
+    const shown = () => html().querySelector(control)!
+    expect(shown().getAttribute('aria-busy')).toBe('true')
+    expect(shown().querySelector('.van-loading')).not.toBeNull()
+    server.release(op)
+    await flush()
+    expect(shown().getAttribute('aria-busy')).toBe('false')
+    expect(shown().querySelector('.van-loading')).toBeNull()
   })
 })
