@@ -78,14 +78,17 @@ export interface OrderRoadOptions {
   onPaid: (reply: unknown) => void
   /** In place of the failure dialog (the quick popup tells the code, or Apple's failure, its own way). */
   onPayFailed?: (code: string, road: 'provider' | 'apple') => void
+  /**
+   * The loading indicator while the order is made (and, on the Apple road,
+   * until Apple has answered); on unless the place shows its own waiting.
+   */
+  indicator?: boolean
   /** The Apple road, where the place allows it. */
   apple?: {
     enabled: () => boolean
     /** The product at the chosen card. */
     productId: () => string | undefined
     username: () => string
-    /** The loading indicator over the road; on unless the place has its own. */
-    indicator?: boolean
   }
   /** The payment-code picture, where the place offers one. */
   codeImage?: string
@@ -96,6 +99,7 @@ export interface OrderRoadOptions {
 export function useOrderRoad(options: OrderRoadOptions) {
   /** A road is under way: from the accepted pay tap to its end. */
   const busy = ref(false)
+  const indicator = options.indicator !== false
   const codePayShow = ref(false)
   const codeImg = ref(options.codeImage ?? '')
   const iapChannel = ref<IapChannel | null>(null)
@@ -165,8 +169,11 @@ export function useOrderRoad(options: OrderRoadOptions) {
   }
 
   async function requestPayment(provider: PayProvider): Promise<void> {
+    // The sheet has closed: until the provider's own screen comes up, the wait shows here.
+    if (indicator) ui.showLoading()
     const reply = await getOrderInfo(provider)
     if (!reply) return
+    if (indicator) ui.hideLoading()
     const outcome = await payment.pay(provider, reply.order)
     if (outcome.ok) await order_change_status(reply.out_trade_no)
     else payFailed(outcome.code, 'provider')
@@ -195,7 +202,7 @@ export function useOrderRoad(options: OrderRoadOptions) {
   async function iosPay(): Promise<void> {
     const apple = options.apple
     if (!apple) return
-    if (apple.indicator !== false) ui.showLoading()
+    if (indicator) ui.showLoading()
     const channel = await lookUpIap()
     const productId = apple.productId()
     if (!channel || !productId) {

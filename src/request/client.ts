@@ -212,11 +212,20 @@ function completeHandled(data: unknown): unknown {
 // One sign-in-lost or too-old dialog at a time: the socket bind and the home's
 // requests can all answer 440 at once, and each would stack a dialog of its own.
 let sessionDialog: { signedOut: boolean } | null = null
+// Likewise one sign-in screen: the home's requests answering 420 together would
+// stack a copy each, and back would walk through them one by one.
+let signInOpening = false
+
+function openSignIn(): void {
+  if (signInOpening || navigation.topPath() === LOGIN_PATH) return
+  signInOpening = true
+  void navigation.open(LOGIN_PATH).finally(() => (signInOpening = false))
+}
 
 function handleCode(envelope: ReplyEnvelope, options: RequestOptions): boolean {
   switch (envelope.ret) {
     case ReplyCode.signInNeeded:
-      void navigation.open(LOGIN_PATH)
+      openSignIn()
       return true
     case ReplyCode.profileIncomplete:
       if (options.toast === false) ui.toast(envelope.msg || FALLBACK_FAILURE_TEXT)

@@ -253,6 +253,25 @@ describe('signing in with an outside account', () => {
     expect(stackKeys()).toEqual(['login/index'])
   })
 
+  it.each([
+    ['signed in', { ret: 200, data: { token: 'member-token' } }, '登录成功'],
+    ['refused', { ret: 500, msg: '授权已失效，请重新登录' }, '授权已失效，请重新登录'],
+    ['dropped', DROPPED, '服务繁忙，请稍后再试'],
+  ] as const)('shows the wait while the server signs in, and its answer once %s', async (_, reply, shown) => {
+    useFakeClock()
+    server.reply(PATHS.login, reply)
+    server.hold(PATHS.login)
+    const wrapper = await openEntry()
+    await agreeAndType(wrapper)
+    await button(wrapper, '微信登录').trigger('click')
+    await flush()
+    expect(fakes.ui.loading).toBe(true)
+    server.release(PATHS.login)
+    await flush()
+    expect(fakes.ui.loading).toBe(false)
+    expect(toasts()).toEqual([shown])
+  })
+
   it('ignores further taps while a sign-in is in flight', async () => {
     useFakeClock()
     server.hold(PATHS.login)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 import { setHttp } from '@/request/client'
@@ -87,6 +87,28 @@ describe('the sheet road', () => {
     expect(paid).toEqual([780])
     expect(closed).toBe(1)
   })
+
+  it.each([
+    ['made, before paying it', ok(ORDER), 1],
+    ['refused', { ret: 500, msg: '库存不足' }, 0],
+    ['dropped', DROPPED, 0],
+  ] as const)(
+    'shows the wait while the order is made, and takes it away once it is %s',
+    async (_case, reply, payments) => {
+      server.reply('/Order/create/', reply)
+      server.hold('/Order/create/')
+      const loadingAtPay: boolean[] = []
+      const payImpl = pay.impl.pay
+      setPaymentImpl({ pay: (...args) => (loadingAtPay.push(fakes.ui.loading), payImpl(...args)) })
+      const done = road().submit('wxpay')
+      await vi.waitFor(() => expect(server.to('/Order/create/')).toHaveLength(1))
+      expect(fakes.ui.loading).toBe(true)
+      server.release('/Order/create/')
+      await done
+      expect(loadingAtPay).toEqual(Array(payments).fill(false))
+      expect(fakes.ui.loading).toBe(false)
+    },
+  )
 
   it('stops with the sheet open and no order while the agreement is not ticked', async () => {
     const agree = ref(false)
@@ -254,8 +276,8 @@ describe('a place that tells failures its own way', () => {
         enabled: () => viaApple,
         productId: () => 'p.1m',
         username: () => 'device-1',
-        indicator: false,
       },
+      indicator: false,
     }).submit('wxpay')
     expect(told).toEqual([[viaApple ? '2' : '-100', road]])
     expect(fakes.ui.dialogs).toEqual([])

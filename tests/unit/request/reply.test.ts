@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigation } from '@/platform/navigation'
+import { navigation, navState } from '@/platform/navigation'
 import {
   FALLBACK_FAILURE_TEXT,
   installRequestClient,
@@ -257,6 +257,22 @@ describe('handling a reply', () => {
       'restart /pages/user/edit?supplement=true',
       'restart /pages/user/edit?supplement=true',
     ])
+  })
+
+  it('several 420 replies at once open one sign-in screen, and one more only after it is left', async () => {
+    vi.mocked(navigation.open).mockRestore()
+    await navigation.switchTab('/pages/index/index')
+    const paths = () => navState.stack.map((entry) => entry.path)
+    http.respond(envelope(420, '请先登录'))
+    await Promise.all([requestClient.get('/a'), requestClient.get('/b'), requestClient.post('/c')])
+    await navigation.settled()
+    await requestClient.get('/d')
+    await navigation.settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/login/index'])
+    await navigation.back()
+    await requestClient.get('/e')
+    await navigation.settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/login/index'])
   })
 
   describe('sign-in-lost and too-old dialogs', () => {
