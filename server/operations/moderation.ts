@@ -534,12 +534,15 @@ export function registerModerationOperations(ops: OperationTable): void {
     return ok()
   })
 
-  ops.admin('GET', '/Admin/openVip/', ({ fields, state }) => {
+  // Only the root moderator is offered the grant tool; it moves money and membership.
+  ops.admin('GET', '/Admin/openVip/', ({ fields, state, member }) => {
+    if (member.uid !== ROOT_MODERATOR_UID) return fail(500, NOT_ROOT)
     const m = target(state, fields.uid)
     return m ? ok(grantSetup(state, m)) : fail(500, NO_MEMBER)
   })
 
   ops.admin('POST', '/Admin/openVip/', ({ fields, state, member }) => {
+    if (member.uid !== ROOT_MODERATOR_UID) return fail(500, NOT_ROOT)
     const m = target(state, fields.uid)
     if (!m) return fail(500, NO_MEMBER)
     const type = fields.openType ?? ''

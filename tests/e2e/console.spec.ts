@@ -160,3 +160,23 @@ test('a member without moderator rights approves nothing', async ({ page, reques
   await expect(topScreen(page).getByRole('button', { name: '审批' })).toHaveCount(0)
   expect(await requestsTo(request, '/Admin/tixian/', 'POST')).toEqual([])
 })
+
+for (const [address, path] of [
+  ['/pages/admin/log?target_id=2&listType=adminUser', '/Admin/action_log/'],
+  ['/pages/admin/tixian', '/Admin/tixian/'],
+  ['/pages/fuzhu/report', '/Report/Lists/'],
+]) {
+  test(`a list that an old version cannot read offers a retry on ${address}, not an empty list`, async ({
+    page,
+    request,
+  }) => {
+    await openByAddress(page, request, 2, '/pages/admin/index')
+    await scriptNext(request, { path, ret: 441, msg: '' })
+    await page.goto(address)
+    await expect(dialog(page, '当前版本不支持此操作')).toBeVisible()
+    await expect(topScreen(page).getByText('加载失败，点击重试')).toBeVisible()
+    await expect(
+      topScreen(page).getByText(/暂无提现记录|近30天内没有提交过任何举报|暂无相关数据/),
+    ).toHaveCount(0)
+  })
+}

@@ -110,6 +110,16 @@ describe('grants', () => {
     expect((await grant(fields)).ret).toBe(500)
   })
 
+  it('grants for the root moderator only, whom the member detail offers the tool', async () => {
+    local.signInAs(JUNIOR)
+    expect(await outcome(get('/Admin/openVip/', { uid: 3 }))).toMatchObject({
+      ret: 500,
+      msg: '没有权限执行此操作',
+    })
+    expect(await grant({})).toMatchObject({ ret: 500, msg: '没有权限执行此操作' })
+    expect(((await record(3)).user as Record<string, unknown>).vip_icon).toBeFalsy()
+  })
+
   it('shows the membership on the member', async () => {
     local.signInAs(2)
     expect((await grant({})).ret).toBe(200)
