@@ -1,6 +1,6 @@
 // A screen's one record, asked for when it opens, where the retry line gives a
-// refusal's own reason. A centrally handled code leaves the screen as it is:
-// the app has already said what happens next.
+// refusal's own reason. A centrally handled code brought no record either: the
+// app has said what happens next, and the screen behind offers the retry line.
 import { ref, type Ref } from 'vue'
 import { isHandled } from '@/request'
 import type { FirstLoad } from './firstLoad'
@@ -17,7 +17,7 @@ export function useRecordLoad<T>(fetch: () => Promise<T>, onLoaded?: (record: T)
     failure.value = null
     try {
       const reply = await fetch()
-      if (isHandled(reply)) return
+      if (isHandled(reply)) throw reply
       record.value = reply
       onLoaded?.(reply)
     } catch (caught) {

@@ -6,7 +6,7 @@ import { reset } from './support/app'
 import { openScreenBy, requestsTo, scriptNext, topScreen } from './support/feeds'
 import { tapUntil, toast } from './support/signIn'
 import { dialog } from './support/me'
-import { openByAddress } from './support/reports'
+import { openAfterOldVersionReply, openByAddress } from './support/reports'
 
 const tile = (page: Page, name: string) => topScreen(page).locator('.console__tile').filter({ hasText: name })
 const linkRow = (page: Page, name: string) =>
@@ -170,11 +170,7 @@ for (const [address, path] of [
     page,
     request,
   }) => {
-    await openByAddress(page, request, 2, '/pages/admin/index')
-    await scriptNext(request, { path, ret: 441, msg: '' })
-    await page.goto(address)
-    await expect(dialog(page, '当前版本不支持此操作')).toBeVisible()
-    await expect(topScreen(page).getByText('加载失败，点击重试')).toBeVisible()
+    await openAfterOldVersionReply(page, request, address, path)
     await expect(
       topScreen(page).getByText(/暂无提现记录|近30天内没有提交过任何举报|暂无相关数据/),
     ).toHaveCount(0)

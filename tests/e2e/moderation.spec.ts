@@ -7,7 +7,7 @@ import { reset } from './support/app'
 import { openScreenBy, requestsTo, scriptNext, topScreen } from './support/feeds'
 import { tapUntil, toast } from './support/signIn'
 import { dialog, signedGet } from './support/me'
-import { openByAddress } from './support/reports'
+import { openAfterOldVersionReply, openByAddress } from './support/reports'
 import { JUNIOR_MODERATOR_UID as JUNIOR } from '../../server/seed.ts'
 import { memberPage } from './support/chat'
 import { MEDIA } from './support/profile'
@@ -412,5 +412,23 @@ for (const path of [
     // The member list shows the list kit's own line; the others the refusal itself.
     if (path.endsWith('/admin/user')) await expect(screen.getByText('加载失败，点击重试')).toBeVisible()
     else await expect(screen.getByRole('button', { name: '没有管理权限' })).toBeVisible()
+  })
+}
+
+for (const [address, path] of [
+  ['/pages/admin/user-edit?uid=3', INFO],
+  ['/pages/admin/user-forbidden?uid=3', '/Admin/forbidden/'],
+  ['/pages/admin/vip?uid=3', '/Admin/openVip/'],
+  ['/pages/topic/add?id=1', '/Admin/topicInfo/'],
+  ['/pages/topic/jiangli?id=1', '/Admin/topicJiangli/'],
+  ['/pages/admin/article-edit?id=3', '/Admin/article/'],
+  ['/pages/admin/user-tansuo?uid=3', '/Admin/operate_type/'],
+  ['/pages/admin/chart', '/Admin/Chart_list/'],
+]) {
+  test(`a record that an old version cannot read leaves the retry line on ${address}, not a blank screen`, async ({
+    page,
+    request,
+  }) => {
+    await openAfterOldVersionReply(page, request, address, path)
   })
 }

@@ -28,6 +28,24 @@ export async function openByAddress(
   await expect(topScreen(page)).toHaveAttribute('data-screen', path)
 }
 
+/**
+ * Opens `address` as the moderator with its first request to `path` answered
+ * by 441 (this version cannot read it): the app's upgrade dialog shows, and the
+ * screen behind it offers the retry line.
+ */
+export async function openAfterOldVersionReply(
+  page: Page,
+  request: APIRequestContext,
+  address: string,
+  path: string,
+): Promise<void> {
+  await openByAddress(page, request, 2, '/pages/admin/index')
+  await scriptNext(request, { path, ret: 441, msg: '' })
+  await page.goto(address)
+  await expect(page.getByRole('dialog').filter({ hasText: '当前版本不支持此操作' })).toBeVisible()
+  await expect(topScreen(page).getByText('加载失败，点击重试')).toBeVisible()
+}
+
 /** The form's picture tiles. */
 export const pictureTiles = (page: Page) => topScreen(page).locator('.picture-grid__tile')
 

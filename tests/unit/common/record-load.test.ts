@@ -7,7 +7,8 @@ vi.mock('@/request', () => ({ isHandled: (reply: unknown) => reply === HANDLED }
 describe('useRecordLoad', () => {
   it.each([
     ['a record', () => Promise.resolve({ id: 1 }), { id: 1 }, null],
-    ['a centrally handled code', () => Promise.resolve(HANDLED), null, null],
+    // No record came: the screen behind the app's own dialog offers the retry line.
+    ['a centrally handled code', () => Promise.resolve(HANDLED), null, HANDLED],
     ['a refusal', () => Promise.reject(new Error('refused')), null, new Error('refused')],
     // A rejection that carries nothing must still put the retry line up.
     ['an empty rejection', () => Promise.reject(undefined), null, {}],
