@@ -95,6 +95,24 @@ describe('the document screen', () => {
   })
 
   it.each([
+    ['a refusal', { ret: 500, msg: '文档不存在' }, undefined],
+    ['a gateway error', 'Bad Gateway', 502],
+  ])('offers the retry line after %s, and the retry shows the document', async (_, body, status) => {
+    http.respond(body, status)
+    const wrapper = await openDocument('/pages/home/aboutus_view?type=3')
+    const retry = wrapper.find('.load-failed')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    http.respond(DOCUMENT)
+    await retry.trigger('click')
+    await flush()
+    expect(http.sent).toHaveLength(2)
+    expect(http.last().query.get('type')).toBe('3')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(barTitle(wrapper)).toBe('用户协议')
+    expect(wrapper.findComponent(RichText).props('html')).toBe(DOCUMENT.data.content)
+  })
+
+  it.each([
     ['a reply that is no record', 'oops', '', [FALLBACK_FAILURE_TEXT]],
     ['a title and content of the wrong kind', { title: 7, content: { html: '<p>x</p>' } }, '7', []],
     ['an empty record', {}, '', []],

@@ -212,6 +212,19 @@ describe('the auxiliary functions', () => {
   })
 
   it.each([
+    ['an empty href', {}, false],
+    ['a tag beside an href', { tag: '新', href: { link: '/pages/home/help', title: '说明' } }, false],
+    ['an href with a title', { href: { link: '/pages/home/help', title: '说明' } }, true],
+  ])(
+    'shows the notice label only for an href that holds a field, with no tag: %s',
+    async (_name, fields, shown) => {
+      server.reply(LIST, ok({ ...rows(), hot: { ...rows().hot, href: {}, ...fields } }))
+      const wrapper = await openScreen('/pages/fuzhu/index')
+      expect(row(wrapper, '账号权重').find('.fuzhu-row__href').exists()).toBe(shown)
+    },
+  )
+
+  it.each([
     ['no record', ok(['indexType'])],
     ['a refusal', { ret: 500, msg: '服务繁忙' }],
   ])('offers a retry after %s', async (_name, reply) => {
