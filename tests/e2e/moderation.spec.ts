@@ -294,6 +294,21 @@ test('the topic editor checks the title, keeps the cover after a dropped upload 
   expect(topics.data.list.map((t) => t.topic_title)).toEqual(['夜跑打卡'])
 })
 
+test('the topic editor saves only once the new cover is up', async ({ page, request }) => {
+  await openByAddress(page, request, 2, '/pages/topic/add?id=1')
+  const screen = topScreen(page)
+  await scriptNext(request, { path: '/Oss/upload', delayMs: 1500 })
+  await uploadCover(page, request, false)
+  await expect(screen.getByText('上传中...')).toBeVisible()
+  await screen.getByRole('button', { name: '提交' }).tap({ force: true })
+  const cover = screen.getByRole('button', { name: '更换封面' }).locator('img')
+  await expect(cover).toHaveAttribute('src', /\/uploads\/topic-[0-9a-f]+\.jpg$/)
+  expect(await requestsTo(request, '/Admin/topicInfo/', 'POST')).toEqual([])
+  await tapUntil(screen.getByRole('button', { name: '提交' }), toast(page, '操作成功'))
+  const [saved] = await requestsTo(request, '/Admin/topicInfo/', 'POST')
+  expect(JSON.parse(saved.fields.info).topic_pic).toMatch(/\/uploads\/topic-[0-9a-f]+\.jpg$/)
+})
+
 async function tokenOf(request: APIRequestContext, uid: number): Promise<string> {
   const reply = await request.post('/__test/login', { data: { uid } })
   return ((await reply.json()) as { token: string }).token
