@@ -87,10 +87,13 @@ test('a refused approval shows the reason and no success, and the row stays', as
   await expect(first.getByRole('button', { name: '审批' })).toBeEnabled()
 })
 
-test('a malformed withdrawal list shows "暂无提现记录"', async ({ page, request }) => {
+test('a malformed withdrawal list offers a retry rather than "暂无提现记录"', async ({ page, request }) => {
   await scriptNext(request, { path: '/Admin/tixian/', data: { list: 'nope' } })
   await openByAddress(page, request, 2, '/pages/admin/tixian', { theme: 'white' })
-  await expect(topScreen(page).getByText('暂无提现记录')).toBeVisible()
+  await expect(topScreen(page).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  await expect(topScreen(page).getByText('暂无提现记录')).toHaveCount(0)
+  await topScreen(page).getByRole('button', { name: '加载失败，点击重试' }).tap()
+  await expect(rows(page)).toHaveCount(3)
 })
 
 const chartRequests = async (request: Parameters<typeof requestsTo>[0]) =>
