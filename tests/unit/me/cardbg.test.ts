@@ -15,9 +15,7 @@ beforeEach(() => {
 })
 
 async function open() {
-  const wrapper = await openScreen('/pages/user/cardbg', {
-    'pages/user/cardbg': () => import('@/pages/user/cardbg.vue'),
-  })
+  const wrapper = await openScreen('/pages/user/cardbg')
   // The records come with their own chunk.
   await vi.waitFor(() => expect(wrapper.find('.cardbg-card').exists()).toBe(true))
   return wrapper

@@ -27,6 +27,12 @@ const SCREENS: Record<string, () => Promise<unknown>> = {
   'pages/seting/black': () => import('@/pages/seting/black.vue'),
   'pages/seting/dislike': () => import('@/pages/seting/dislike.vue'),
   'pages/fuzhu/index': () => import('@/pages/fuzhu/index.vue'),
+  'pages/user/xunzhang': () => import('@/pages/user/xunzhang.vue'),
+  'pages/user/cardbg': () => import('@/pages/user/cardbg.vue'),
+  'pages/user/verified': () => import('@/pages/user/verified.vue'),
+  'pages/seting/account': () => import('@/pages/seting/account.vue'),
+  'pages/seting/device': () => import('@/pages/seting/device.vue'),
+  'pages/seting/real': () => import('@/pages/seting/real.vue'),
 }
 
 afterEach(() => {
