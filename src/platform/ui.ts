@@ -21,7 +21,7 @@ export interface DialogOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
-  /** Shows an input; its text comes back in `content`. */
+  /** Shows an input, starting with `content`; its text comes back in `content`. */
   editable?: boolean
   placeholder?: string
 }

@@ -50,6 +50,16 @@ describe('the dialog host', () => {
     wrapper.unmount()
   })
 
+  it('starts an input dialog with the text it is given', async () => {
+    const wrapper = await openHost()
+    const answer = ui.dialog({ title: '兑换Vexo', editable: true, content: '50' })
+    await flushPromises()
+    expect(document.querySelector<HTMLInputElement>('.van-dialog input')!.value).toBe('50')
+    button('确定').click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: '50' })
+    wrapper.unmount()
+  })
+
   it('shows queued dialogs one after the other', async () => {
     const wrapper = await openHost()
     const first = ui.dialog({ content: '第一个', showCancel: false })

@@ -107,6 +107,18 @@ describe('invitations', () => {
     expect(buttons('领取')).toHaveLength(1)
   })
 
+  it('offers a refused inviter code again, and forgets a cancelled one', async () => {
+    server.reply(USE, { ret: 500, msg: '邀请码无效' })
+    await openInvite()
+    fakes.ui.answerDialogs({ confirm: true, content: 'LUNV02' })
+    await tap('填写邀请码')
+    fakes.ui.answerDialogs({ cancel: true, content: 'LUNV02' })
+    await tap('填写邀请码')
+    await tap('填写邀请码')
+    expect(fakes.ui.dialogs.map((d) => d.content)).toEqual(['', 'LUNV02', ''])
+    expect(server.to(USE)).toHaveLength(1)
+  })
+
   it.each([
     ['a tier claim', EXCHANGE, '领取', () => undefined],
     [

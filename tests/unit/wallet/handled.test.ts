@@ -1,6 +1,7 @@
 // A reply code that the request client handles (a sign-in, an upgrade prompt)
 // completes the call without success: no success toast, and no figure moves.
-// And a write on its way shows on its control that it waits.
+// A write on its way shows on its control that it waits, and an exchange that
+// did not go through offers what was typed again.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakes } from '../../support/fakes'
@@ -129,5 +130,26 @@ describe('a write on its way', () => {
     await flush()
     expect(shown().getAttribute('aria-busy')).toBe('false')
     expect(shown().querySelector('.van-loading')).toBeNull()
+  })
+})
+
+describe('an exchange into coins that did not go through', () => {
+  it.each([
+    ['refused', { ret: 500, msg: '兑换失败' }],
+    ['handled', HANDLED],
+  ])('is %s and offers the typed number again, until one goes through', async (_case, refusal) => {
+    screen = await openScreen('/pages/wallet/index', SCREENS)
+    buttonText('明细')?.click()
+    await flush()
+    fakes.ui.answerDialogs({ confirm: true, content: '50' })
+    server.reply('/Wallet/duihuan/', refusal)
+    buttonText('兑换Vexo')?.click()
+    await flush()
+    server.reply('/Wallet/duihuan/', ok())
+    buttonText('兑换Vexo')?.click()
+    await flush()
+    buttonText('兑换Vexo')?.click()
+    await flush()
+    expect(fakes.ui.dialogs.filter((d) => d.editable).map((d) => d.content)).toEqual(['', '50', ''])
   })
 })
