@@ -69,7 +69,10 @@ test('follow shows "已关注" only once the server accepts; a refusal keeps "�
   await follow(page).tap()
   await expect.poll(() => requestsTo(request, FOCUS)).toHaveLength(2)
   await expect(follow(page)).toHaveText('关注话题')
+  // The button waits for the answer, so a second tap starts nothing.
+  await expect(follow(page)).toBeDisabled()
   await expect(follow(page)).toHaveText('已关注')
+  await expect(follow(page)).toBeEnabled()
   expect((await requestsTo(request, FOCUS)).map((r) => r.fields.action)).toEqual(['1', '1'])
   await follow(page).tap()
   await expect(follow(page)).toHaveText('关注话题')
