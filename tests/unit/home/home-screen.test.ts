@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigation, tabBarState } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
+import { LOAD_FAILED_TEXT } from '@/components/load-failed/text'
 import { fakes, seedStorage } from '../../support/fakes'
 import { stackKeys, topQuery } from '../../support/screens'
 import {
@@ -311,12 +312,23 @@ describe('the two layouts', () => {
     { pure_chat: 0, layout: 'feed', follow: 1, located: 1 },
     { pure_chat: 1, layout: 'chat', follow: 0, located: 0 },
     { pure_chat: undefined, layout: null, follow: 0, located: 0 },
+    { pure_chat: '动态', layout: null, follow: 0, located: 0 },
   ])('pure_chat $pure_chat shows $layout', async ({ pure_chat, layout, follow, located }) => {
     const data = homeData({ pure_chat })
     const wrapper = await openWith(data)
     const shown = home(wrapper).find('[data-layout]')
     expect(shown.exists() ? shown.attributes('data-layout') : null).toBe(layout)
     expect(home(wrapper).findAll('[role="tab"]').length).toBe(layout === 'feed' ? 3 : 0)
+    // Without a layout the screen is not left blank: its retry line asks again.
+    const retry = home(wrapper)
+      .findAll('button')
+      .find((b) => b.text() === LOAD_FAILED_TEXT)
+    expect(!!retry).toBe(layout === null)
+    if (retry) {
+      await retry.trigger('click')
+      await flush()
+      expect(server.to(PATHS.home)).toHaveLength(2)
+    }
     await pass(1500)
     expect(server.to(PATHS.follow)).toHaveLength(follow)
     expect(phone.positionRequests).toBe(located)
