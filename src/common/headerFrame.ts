@@ -13,16 +13,27 @@ const BAR_ROW_PX = 44
 const SOLID_BAR_AFTER_PX = 100
 const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const
 
-/** The theme as the bar draws it, whether the bar is solid, and its style. */
-export function useSolidBar(root: Ref<HTMLElement | null>) {
+/** The theme as the bar draws it, and the bar's style: the theme's page colour once solid. */
+export function useBarStyle(solid: () => boolean) {
   const themeStore = useThemeStore()
   const theme = computed(() => (themeStore.theme === 'white' ? 'white' : 'black'))
-  const scrollTop = useScrollTop(root)
-  const solidBar = computed(() => scrollTop.value > SOLID_BAR_AFTER_PX)
   const barStyle = computed(() => ({
     paddingTop: `${statusBarHeight() - BAR_ROW_PX}px`,
-    background: solidBar.value ? BAR_COLOURS[theme.value] : 'transparent',
+    background: solid() ? BAR_COLOURS[theme.value] : 'transparent',
   }))
+  return { theme, barStyle }
+}
+
+/** Whether the bar over `root`'s screen is solid: the page has scrolled past the picture. */
+export function useSolidOnScroll(root: Ref<HTMLElement | null>) {
+  const scrollTop = useScrollTop(root)
+  return computed(() => scrollTop.value > SOLID_BAR_AFTER_PX)
+}
+
+/** The theme as the bar draws it, whether the bar is solid, and its style. */
+export function useSolidBar(root: Ref<HTMLElement | null>) {
+  const solidBar = useSolidOnScroll(root)
+  const { theme, barStyle } = useBarStyle(() => solidBar.value)
   return { theme, solidBar, barStyle }
 }
 
