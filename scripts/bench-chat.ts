@@ -7,12 +7,8 @@
 // read, not a test: it passes no verdict.
 // Run after the build: npm run build && npm run bench:chat
 import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { buildServer } from '../server/app.ts'
-import { loadSettings } from '../server/env.ts'
-import { CHROME_PATH, signedInPage } from './firstScreen.ts'
+import { CHROME_PATH, signedInPage, startLocalServer } from './firstScreen.ts'
+import { median, metricsMs, printTable, settle } from './benchKit.ts'
 
 const MEMBER = 2
 const PEER = 6
@@ -23,13 +19,7 @@ const WAIT_MS = 15_000
 
 // Code that runs in the page is passed as text: tsx would wrap its inner
 // functions in a naming helper that the page does not have.
-const SETTLE_IN_PAGE = `new Promise((resolve) => {
-  let frames = 3
-  requestAnimationFrame(function next() {
-    if (--frames > 0) requestAnimationFrame(next)
-    else setTimeout(resolve, 30)
-  })
-})`
+
 // Rows whose DOM was made or changed since the last read.
 const WATCH_IN_PAGE = `(() => {
   const log = document.querySelector('.screen[data-screen="pages/message/view"] [role="log"]')
@@ -56,18 +46,10 @@ const LAST_TEXT = `(() => {
 // Rows in the DOM: only those near the view are drawn.
 const DRAWN = `document.querySelectorAll('.screen[data-screen="pages/message/view"] [role="log"] .chat-row').length`
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(root, 'dist')
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('No dist/index.html: run "npm run build" first.')
+const { app, state, base } = await startLocalServer().catch((failure: Error) => {
+  console.error(failure.message)
   process.exit(1)
-}
-
-const settings = { ...loadSettings(root), port: 0, host: '127.0.0.1', testMode: true }
-const { app, state } = await buildServer({ settings, distDir: dist })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const address = app.server.address()
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+})
 const token = state.issueToken(MEMBER)
 const dialogId = state.chat.dialogBetween(MEMBER, PEER, false)!.dialog_id
 let nextFrameId = 900_000
@@ -138,10 +120,6 @@ try {
   await app.close()
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(SETTLE_IN_PAGE)
-}
-
 async function held(page: Page): Promise<number> {
   // The last page in has been drawn once a row of it is.
   return (await drawn(page)) > 0 ? heldMessages : 0
@@ -169,10 +147,7 @@ async function waitFor(page: Page, done: () => Promise<boolean>): Promise<void> 
 }
 
 async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[]
-  }
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  return (await metricsMs(cdp))('TaskDuration')
 }
 
 async function touched(page: Page): Promise<number> {
@@ -237,16 +212,4 @@ async function olderPage(page: Page, cdp: CDPSession): Promise<[number, number]>
   await waitFor(page, async () => pagesAnswered > answered && (await held(page)) > before)
   await settle(page)
   return [await touched(page), (await taskMs(cdp)) - start]
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
-}
-
-function printTable(head: string[], body: string[][]): void {
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)))
-  const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ')
-  console.log(line(head))
-  for (const row of body) console.log(line(row))
 }

@@ -5,12 +5,8 @@
 // times while scrolling. A measurement to read, not a test: it passes no verdict.
 // Run after the build: npm run build && npm run bench:feed
 import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { buildServer } from '../server/app.ts'
-import { loadSettings } from '../server/env.ts'
-import { CHROME_PATH, signedInPage } from './firstScreen.ts'
+import { CHROME_PATH, signedInPage, startLocalServer } from './firstScreen.ts'
+import { median, metricsMs, printTable, quantile, settle } from './benchKit.ts'
 
 const POSTS = Number(process.env.BENCH_POSTS) || 1000
 const CHECKPOINTS = [50, 200, 500, 1000].filter((n) => n <= POSTS)
@@ -25,28 +21,10 @@ const LISTS = '/Article/Lists/'
 const PAGE_TIMEOUT_MS = 15_000
 const RESCROLL_MS = 500
 
-// Code that runs in the page is passed as text: tsx would wrap its inner
-// functions in a naming helper that the page does not have.
-const SETTLE_IN_PAGE = `new Promise((resolve) => {
-  let frames = 3
-  requestAnimationFrame(function next() {
-    if (--frames > 0) requestAnimationFrame(next)
-    else setTimeout(resolve, 30)
-  })
-})`
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(root, 'dist')
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('No dist/index.html: run "npm run build" first.')
+const { app, state, base } = await startLocalServer().catch((failure: Error) => {
+  console.error(failure.message)
   process.exit(1)
-}
-
-const settings = { ...loadSettings(root), port: 0, host: '127.0.0.1', testMode: true }
-const { app, state } = await buildServer({ settings, distDir: dist })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const address = app.server.address()
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+})
 const added = await app.inject({ method: 'POST', url: '/__test/posts', payload: { count: POSTS } })
 if (added.statusCode !== 200) throw new Error(`POST /__test/posts: ${added.body}`)
 const token = state.issueToken(MEMBER)
@@ -131,11 +109,6 @@ try {
   await app.close()
 }
 
-/** Waits until nothing is left for the next frames to do. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(SETTLE_IN_PAGE)
-}
-
 async function toEnd(feed: Locator): Promise<void> {
   await feed.evaluate((el) => {
     el.scrollTop = el.scrollHeight
@@ -176,10 +149,7 @@ interface MainThread {
 }
 
 async function mainThreadMs(cdp: CDPSession): Promise<MainThread> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[]
-  }
-  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000
+  const ms = await metricsMs(cdp)
   return {
     task: ms('TaskDuration'),
     work: ms('ScriptDuration') + ms('RecalcStyleDuration') + ms('LayoutDuration'),
@@ -219,24 +189,8 @@ async function scrollFrames(page: Page, feed: Locator): Promise<number[]> {
   })`)) as number[]
 }
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
-}
-
-function median(values: number[]): number {
-  return quantile(values, 0.5)
-}
-
 function perAppend(times: MainThread[]): string {
   const task = median(times.map((t) => t.task))
   const work = median(times.map((t) => t.work))
   return `${task.toFixed(1)} (${work.toFixed(1)})`
-}
-
-function printTable(head: string[], body: string[][]): void {
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)))
-  const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join('  ')
-  console.log(line(head))
-  for (const row of body) console.log(line(row))
 }

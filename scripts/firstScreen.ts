@@ -34,8 +34,8 @@ export interface LocalApp {
   close(): Promise<void>
 }
 
-/** Serves a build with the local server in test mode on a free port. */
-export async function serveBuild(dist = join(ROOT, 'dist')): Promise<LocalApp> {
+/** The local server in test mode on a free port, serving a build; `base` is its address. */
+export async function startLocalServer(dist = join(ROOT, 'dist')) {
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`No ${dist}/index.html: run "npm run build" first.`)
   const settings = { ...loadSettings(ROOT), port: 0, host: '127.0.0.1', testMode: true }
@@ -43,7 +43,12 @@ export async function serveBuild(dist = join(ROOT, 'dist')): Promise<LocalApp> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('the local server has no port')
-  const base = `http://127.0.0.1:${address.port}`
+  return { app, state, base: `http://127.0.0.1:${address.port}` }
+}
+
+/** Serves a build with the local server in test mode on a free port. */
+export async function serveBuild(dist = join(ROOT, 'dist')): Promise<LocalApp> {
+  const { app, state, base } = await startLocalServer(dist)
   return {
     base,
     async freshToken() {
