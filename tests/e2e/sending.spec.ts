@@ -277,6 +277,34 @@ test('gifts: one send for a double tap, "x1" on both screens, the reply’s bala
   await b.close()
 })
 
+test('a tapped gift tab brings its own grid into view, and "赠送" gives from it', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const { a, b } = await bothInChat(browser, baseURL!, request)
+  await topScreen(a.page).getByRole('button', { name: '礼物' }).tap()
+  const drawer = topScreen(a.page).locator('.gift-pack')
+  const onSale = drawer.getByRole('listbox', { name: '礼物' })
+  const pack = drawer.getByRole('listbox', { name: '背包' })
+  await expect(onSale.getByRole('option', { name: '棒棒糖' })).toBeInViewport()
+  await drawer.getByRole('tab', { name: '背包' }).tap()
+  await expect(pack.getByRole('option', { name: '星星' })).toBeInViewport()
+  await expect(onSale.getByRole('option', { name: '棒棒糖' })).not.toBeInViewport()
+  await pack.getByRole('option', { name: '星星' }).tap()
+  await drawer.getByRole('button', { name: '赠送' }).tap()
+  await expect(lastRow(b.page).locator('.chat-row__bubble--gift')).toHaveText('x1')
+  const gifts = (await sentTo(request)).filter((r) => r.fields.type === '7')
+  expect(gifts.map((g) => JSON.parse(g.fields.message).name)).toEqual(['星星'])
+  await expect(drawer).toHaveCount(0)
+  await topScreen(a.page).getByRole('button', { name: '礼物' }).tap()
+  await drawer.getByRole('tab', { name: '背包' }).tap()
+  await drawer.getByRole('tab', { name: '礼物' }).tap()
+  await expect(onSale.getByRole('option', { name: '棒棒糖' })).toBeInViewport()
+  await a.close()
+  await b.close()
+})
+
 test('recall and copy by a long press; the server refuses a late recall', async ({
   browser,
   baseURL,
