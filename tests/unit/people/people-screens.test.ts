@@ -107,6 +107,22 @@ describe('the profile', () => {
     stop()
   })
 
+  it.each([
+    ['refused', { ret: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['malformed', ok('nonsense'), '加载失败，点击重试'],
+  ])('shows the retry line when the first profile is %s, and a tap asks again', async (_c, bad, line) => {
+    server.reply(PROFILE, bad, ok(profile()))
+    const wrapper = await open('/pages/user/index?id=3')
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    const retry = wrapper.find('.load-failed')
+    expect(retry.text()).toBe(line)
+    await retry.trigger('click')
+    await flush()
+    expect(server.to(PROFILE)).toHaveLength(2)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.text()).toContain('周末一起看展吗')
+  })
+
   it('does nothing on "赠送礼物" when the server has no gifts', async () => {
     server.reply(GIFTS, ok([]))
     const wrapper = await open('/pages/user/index?id=3')
