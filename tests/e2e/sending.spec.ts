@@ -50,6 +50,12 @@ async function bothInChat(browser: Browser, baseURL: string, request: APIRequest
   return { a, b }
 }
 
+/** Opens the chat's gift box and hands back its drawer. */
+async function openGiftBox(page: Page): Promise<Locator> {
+  await topScreen(page).getByRole('button', { name: '礼物' }).tap()
+  return topScreen(page).locator('.gift-pack')
+}
+
 async function type(page: Page, text: string) {
   await input(page).fill(text)
   await sendButton(page).tap()
@@ -258,8 +264,7 @@ test('gifts: one send for a double tap, "x1" on both screens, the reply’s bala
   request,
 }) => {
   const { a, b } = await bothInChat(browser, baseURL!, request)
-  await topScreen(a.page).getByRole('button', { name: '礼物' }).tap()
-  const drawer = topScreen(a.page).locator('.gift-pack')
+  const drawer = await openGiftBox(a.page)
   await expect(drawer.locator('.gift-pack__balance')).toHaveText('余额 100')
   await drawer.getByRole('option', { name: '棒棒糖' }).tap()
   await scriptNext(request, { path: '/Message/Send/', delayMs: 600 })
@@ -283,8 +288,7 @@ test('a tapped gift tab brings its own grid into view, and "赠送" gives from i
   request,
 }) => {
   const { a, b } = await bothInChat(browser, baseURL!, request)
-  await topScreen(a.page).getByRole('button', { name: '礼物' }).tap()
-  const drawer = topScreen(a.page).locator('.gift-pack')
+  const drawer = await openGiftBox(a.page)
   const onSale = drawer.getByRole('listbox', { name: '礼物' })
   const pack = drawer.getByRole('listbox', { name: '背包' })
   await expect(onSale.getByRole('option', { name: '棒棒糖' })).toBeInViewport()
