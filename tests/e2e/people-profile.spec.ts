@@ -276,15 +276,20 @@ test('a double tap on "赠送礼物" posts one gift', async ({ page, request }) 
   expect(await countOf(request, MESSAGE_SEND)).toBe(1)
 })
 
-test('failures: a refused profile keeps the placeholder, a failed chat gate shows no chat button', async ({
+test('failures: a refused profile shows the retry line, a failed chat gate shows no chat button', async ({
   page,
   request,
 }) => {
   await scriptNext(request, { path: PROFILE, ret: 500, msg: '服务繁忙' })
   await openAt(page, request, '/pages/user/index?id=3')
   await expect(toast(page, '服务繁忙')).toBeVisible()
-  await expect(topScreen(page).locator('.loading-mask')).toBeVisible()
+  const retry = topScreen(page).locator('.load-failed')
+  await expect(retry).toHaveText('服务繁忙')
+  await expect(topScreen(page).locator('.loading-mask')).toHaveCount(0)
   await expect(followButton(page)).toHaveCount(0)
+  await retry.tap()
+  await expect(followButton(page)).toBeVisible()
+  await expect(retry).toHaveCount(0)
 
   await scriptNext(request, { path: CHAT_GATE, fail: true })
   await page.goto('/pages/user/index?id=4')
