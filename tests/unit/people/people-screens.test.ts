@@ -289,4 +289,13 @@ describe('the notices', () => {
     ])
     expect(toasts()).toEqual([])
   })
+
+  it('puts the retry line in place of the placeholders when the first page fails', async () => {
+    server.reply('/Notice/Lists/', { ret: 500, msg: '服务繁忙' }, ok([{ id: 1, title: '通知1', href: '' }]))
+    const wrapper = await open('/pages/message/notice?type=1')
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await flush()
+    expect(wrapper.findAll('.notice-row').map((r) => r.text())).toEqual([expect.stringContaining('通知1')])
+  })
 })
