@@ -663,7 +663,7 @@ describe('the invitation code', () => {
     expect(value(w, '邀请码').text()).toBe('LUNVO2')
   })
 
-  it('a refused code leaves the row as it was, and the row stays tappable', async () => {
+  it('a refused code leaves the row as it was, and the row stays tappable with the code typed', async () => {
     fakes.ui.answerDialogs({ confirm: true, content: 'NOPE' })
     server.reply(PATHS.invite, { ret: 500, msg: '邀请码无效' })
     const w = await open(REQUIRED)
@@ -671,6 +671,21 @@ describe('the invitation code', () => {
     await tap(row(w, '邀请码'))
     expect(toasts()).toEqual(['邀请码无效', '邀请码无效'])
     expect(value(w, '邀请码').text()).toBe('未填写')
+    expect(fakes.ui.dialogs.map((d) => d.content)).toEqual(['', 'NOPE'])
+  })
+
+  it.each([
+    ['a dropped code is offered again', DROPPED, { confirm: true, content: 'LUNVO2' }, 'LUNVO2'],
+    ['a cancelled code is forgotten', DROPPED, { cancel: true, content: 'LUNVO2' }, ''],
+    ['a taken code is forgotten', undefined, { confirm: true, content: 'LUNVO2' }, ''],
+  ] as const)('%s in the next dialog', async (_, answer, first, next) => {
+    if (answer) server.reply(PATHS.invite, answer)
+    fakes.ui.answerDialogs(first)
+    const w = await open(REQUIRED)
+    await tap(row(w, '邀请码'))
+    fakes.ui.answerDialogs({ cancel: true })
+    await tap(row(w, '邀请码'))
+    expect(fakes.ui.dialogs.map((d) => d.content)).toEqual(['', next])
   })
 })
 
