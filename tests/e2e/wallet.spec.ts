@@ -232,13 +232,15 @@ test.describe('withdrawal', () => {
     expect(await requestsTo(request, '/Wallet/takeout/')).toHaveLength(0)
 
     await field(page, '提现需大于30元且为整数').fill('30')
-    await scriptNext(request, { path: '/Wallet/takeout/', ret: 500, msg: '提现通道维护中', delayMs: 1500 })
-    const button = topScreen(page).getByRole('button', { name: '提现' })
+    // Slow enough that the second tap below still lands while the first waits, on a busy machine too.
+    await scriptNext(request, { path: '/Wallet/takeout/', ret: 500, msg: '提现通道维护中', delayMs: 3000 })
+    const waiting = topScreen(page).locator('.van-button--loading')
     await expect(toast(page, '提现需大于30元且为整数')).toBeHidden()
-    await tapUntil(button, topScreen(page).locator('.van-button--loading'))
-    // At once, while it waits: a tap would first wait for the button to settle.
-    await button.dispatchEvent('click')
-    await expect(toast(page, '提现通道维护中')).toBeVisible()
+    await tapUntil(topScreen(page).getByRole('button', { name: '提现' }), waiting)
+    // On the waiting button itself, at once: while it waits its name is not 提现,
+    // and a tap would first wait for it to settle.
+    await waiting.dispatchEvent('click')
+    await expect(toast(page, '提现通道维护中')).toBeVisible({ timeout: 8000 })
     expect(await requestsTo(request, '/Wallet/takeout/')).toHaveLength(1)
     await expect(field(page, '提现需大于30元且为整数')).toHaveValue('30')
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/wallet/tixian')

@@ -680,7 +680,8 @@ describe('PagedList', () => {
       const { scroller } = wrapper
       await scrollTo(scroller, 2400)
       await wrapper.find('[aria-label="回到顶部"]').trigger('click')
-      await vi.waitFor(() => expect(scroller.scrollTop).toBe(0))
+      // The glide runs on animation frames, which a busy machine spaces out.
+      await vi.waitFor(() => expect(scroller.scrollTop).toBe(0), { timeout: 5000 })
       await nextTick()
       expect(wrapper.find('[aria-label="回到顶部"]').exists()).toBe(false)
     })

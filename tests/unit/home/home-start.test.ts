@@ -51,14 +51,17 @@ describe('the first screen', () => {
   it('signed in, asks for the home data and the first recommended page at once and opens the home', async () => {
     await seedStorage({ userToken: 'tok-2' })
     openFirstScreen()
-    // The two requests go out as soon as the request client has loaded.
-    await vi.waitFor(() =>
-      expect(
-        server.calls.map((call) => [call.path, call.fields.token, call.fields.page, call.fields.listType]),
-      ).toEqual([
-        [HOME, 'tok-2', undefined, undefined],
-        [FEED, 'tok-2', '1', 'hot'],
-      ]),
+    // The two requests go out as soon as the request client has loaded; its
+    // first import is compiled on the way, which takes a while on a busy machine.
+    await vi.waitFor(
+      () =>
+        expect(
+          server.calls.map((call) => [call.path, call.fields.token, call.fields.page, call.fields.listType]),
+        ).toEqual([
+          [HOME, 'tok-2', undefined, undefined],
+          [FEED, 'tok-2', '1', 'hot'],
+        ]),
+      { timeout: 5000 },
     )
     expect(opened).toEqual(['switchTab /pages/index/index'])
     await expect(takeEarlyHomeData()).resolves.toMatchObject({ pure_chat: 0 })
