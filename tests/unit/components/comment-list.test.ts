@@ -19,6 +19,7 @@ import { failure, heldReply, installRoutedHttp, ok } from '../../support/routedH
 
 const LISTS = '/Comment/Lists/'
 const VOTE = '/Comment/Vote/'
+const DELETE = '/Comment/Delete/'
 
 const user = (uid: number, name = `会员${uid}`) => ({ uid, user_name: name, avatar_file: '', is_author: 0 })
 
@@ -237,6 +238,26 @@ describe('CommentList', () => {
     await wrapper.findAll('.comment-row')[0].trigger('contextmenu')
     await flush()
     expect(fakes.ui.sheets.at(-1)?.items).toEqual(['复制', '举报', '删除'])
+    expect(list.map((c) => c.id)).toEqual([2])
+  })
+
+  it('shows a comment waiting while its delete is out, and opens no sheet on it meanwhile', async () => {
+    const server = installRoutedHttp()
+    const held = heldReply()
+    server.route(DELETE, () => held.promise)
+    const list = reactive([comment(1, { allow_del: 1 }), comment(2)]) as Comment[]
+    const wrapper = mountList(list)
+    fakes.ui.answerSheets(2)
+    const row = () => wrapper.findAll('.comment-row')[0]
+    await row().trigger('contextmenu')
+    await flush()
+    expect(row().attributes('aria-busy')).toBe('true')
+    await row().trigger('contextmenu')
+    await flush()
+    expect(fakes.ui.sheets).toHaveLength(1)
+    held.send(ok())
+    await flush()
+    expect(server.to(DELETE)).toHaveLength(1)
     expect(list.map((c) => c.id)).toEqual([2])
   })
 

@@ -13,6 +13,7 @@ import { fakes } from '../../support/fakes'
 import { installFakeAudio } from '../../support/audio'
 import { installFakeHaptics } from '../../support/haptics'
 import { installFakeHttp, type FakeHttp } from '../../support/http'
+import { heldReply, installRoutedHttp, ok } from '../../support/routedHttp'
 import { mountPhotoList, post, recordOpenedScreens } from '../../support/photoList'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
@@ -480,6 +481,32 @@ describe('PhotoList action sheet', () => {
     expect(fakes.ui.toasts.map((t) => t.message)).toEqual(['屏蔽成功'])
     expect(ids()).toEqual([1, 2])
   })
+
+  it.each([
+    ['主页置顶', 'index', OPERATE],
+    ['删除', 'index', OPERATE],
+    ['不看Ta的内容', 'hot', DISLIKE],
+  ])(
+    'shows the card waiting while "%s" is out, and opens no menu on it meanwhile',
+    async (entry, listType, path) => {
+      fakes.ui.answerDialogs({ confirm: true })
+      const server = installRoutedHttp()
+      const held = heldReply()
+      server.route(path, () => held.promise)
+      const record = listType === 'hot' ? post({ id: 1, user_info: { uid: 12 } }) : mine({ id: 1 })
+      const { wrapper, openSheet, choose } = sheetList([record], listType)
+      await openSheet(1)
+      await choose(entry)
+      expect(wrapper.get('.photo-card').attributes('aria-busy')).toBe('true')
+      await wrapper.get('[aria-label="更多操作"]').trigger('click')
+      await flushPromises()
+      expect(wrapper.findComponent(IconMenu).props('show')).toBe(false)
+      held.send(ok())
+      await flushPromises()
+      expect(server.to(path)).toHaveLength(1)
+      expect(wrapper.find('.photo-card[aria-busy]').exists()).toBe(false)
+    },
+  )
 
   it('opens the sheet of the last card tapped while its code loads, once', async () => {
     const { wrapper } = sheetList([mine({ id: 1 }), post({ id: 2 })])

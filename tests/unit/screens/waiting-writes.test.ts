@@ -36,7 +36,24 @@ interface WriteCase {
   /** The taps that must send nothing while it waits. */
   again(wrapper: VueWrapper): Promise<void>
   done: string
+  /** The control leaves the screen with the write. */
+  gone?: boolean
 }
+
+/** A tap (or another event) on the first match, then the replies and renders it starts. */
+const tap =
+  (selector: string, event = 'click') =>
+  async (w: VueWrapper) => {
+    await w.find(selector).trigger(event)
+    await pass(0)
+  }
+/** The same, answered in the action sheet it opens by its `index`th entry. */
+const tapInSheet =
+  (index: number, selector: string, event = 'click') =>
+  (w: VueWrapper) => {
+    fakes.ui.answerSheets(index)
+    return tap(selector, event)(w)
+  }
 
 const chat = {
   url: '/pages/message/view?uid=5',
@@ -50,17 +67,16 @@ const chat = {
     }),
   },
   control: (w: VueWrapper) => w.find('.chat__more'),
-  again: async (w: VueWrapper) => {
-    await w.find('.chat__more').trigger('click')
-    await pass(0)
-  },
+  again: tap('.chat__more'),
 }
 
-/** Opens the chat's menu and picks its `index`th entry. */
-async function chooseInMenu(w: VueWrapper, index: number) {
-  fakes.ui.answerSheets(index)
-  await w.find('.chat__more').trigger('click')
-  await pass(0)
+const profile = {
+  url: '/pages/user/index?id=3',
+  screens: { 'pages/user/index': () => import('@/pages/user/index.vue') },
+  replies: {
+    '/UserInfo/Index/': ok({ uid: 3, user_name: '小林', is_self: 0, is_black: 0, footer_show: 1 }),
+    '/Article/Lists/': ok([]),
+  },
 }
 
 const CASES: WriteCase[] = [
@@ -75,15 +91,9 @@ const CASES: WriteCase[] = [
       }),
     },
     write: '/Shouhu/Buy/',
-    start: async (w) => {
-      await w.find('.card-tile').trigger('click')
-      await pass(0)
-    },
+    start: tap('.card-tile'),
     control: (w) => w.find('.card-tile'),
-    again: async (w) => {
-      await w.find('.card-tile').trigger('click')
-      await pass(0)
-    },
+    again: tap('.card-tile'),
     done: '购买成功',
   },
   {
@@ -94,10 +104,7 @@ const CASES: WriteCase[] = [
       '/Shouhu/invite_list/': ok([{ id: 8, title: '小林邀请你成为闺蜜', status: 0, is_self: 0 }]),
     },
     write: '/Shouhu/operate/',
-    start: async (w) => {
-      await w.find('.invite-row__button--accept').trigger('click')
-      await pass(0)
-    },
+    start: tap('.invite-row__button--accept'),
     control: (w) => w.find('.invite-row'),
     again: async (w) => {
       for (const button of w.findAll('.invite-row__button')) await button.trigger('click')
@@ -111,7 +118,7 @@ const CASES: WriteCase[] = [
     write: '/User/Remark/',
     start: (w) => {
       fakes.ui.answerDialogs({ confirm: true, content: '林同学' })
-      return chooseInMenu(w, 1)
+      return tapInSheet(1, '.chat__more')(w)
     },
     done: '操作成功',
   },
@@ -119,8 +126,81 @@ const CASES: WriteCase[] = [
     ...chat,
     name: 'a block from the chat menu',
     write: '/Black/Operate/',
-    start: (w) => chooseInMenu(w, 3),
+    start: tapInSheet(3, '.chat__more'),
     done: '操作成功',
+  },
+  {
+    name: 'ending a relationship',
+    url: '/pages/shouhu/index',
+    screens: { 'pages/shouhu/index': () => import('@/pages/shouhu/index.vue') },
+    replies: {
+      '/Shouhu/index/': ok({
+        user: { uid: 2, user_name: '我', is_self: 1 },
+        data: [{ id: 2, title: '好友', users: [{ uid: 7, user_name: '小林', number: '10' }] }],
+      }),
+    },
+    write: '/Shouhu/unbind/',
+    start: tapInSheet(1, '.shouhu-tile__avatar'),
+    control: (w) => w.find('.shouhu-tile__avatar'),
+    again: tap('.shouhu-tile__avatar'),
+    done: '',
+  },
+  {
+    ...profile,
+    name: 'a block from the profile menu',
+    write: '/Black/Operate/',
+    start: tapInSheet(1, '.profile-bar [aria-label="更多"]'),
+    control: (w) => w.find('.profile-bar [aria-label="更多"]'),
+    again: tap('.profile-bar [aria-label="更多"]'),
+    done: '',
+  },
+  {
+    ...profile,
+    name: 'following from the profile',
+    write: '/Friend/Operate/',
+    start: tap('.profile-footer__follow'),
+    control: (w) => w.find('.profile-footer__follow'),
+    again: tap('.profile-footer__follow'),
+    done: '',
+  },
+  {
+    name: 'deleting one notice',
+    url: '/pages/message/notice?type=1',
+    screens: { 'pages/message/notice': () => import('@/pages/message/notice.vue') },
+    replies: { '/Notice/Lists/': ok([{ id: 1, action_type: 1, model_text: '', title: '通知1', href: '' }]) },
+    write: '/Notice/Delete/',
+    start: tapInSheet(0, '.notice-row', 'contextmenu'),
+    control: (w) => w.find('.notice-row'),
+    again: tap('.notice-row', 'contextmenu'),
+    done: '',
+    gone: true,
+  },
+  {
+    name: 'clearing the notices',
+    url: '/pages/message/notice?type=1',
+    screens: { 'pages/message/notice': () => import('@/pages/message/notice.vue') },
+    replies: { '/Notice/Lists/': ok([{ id: 1, action_type: 1, model_text: '', title: '通知1', href: '' }]) },
+    write: '/Notice/Clear/',
+    start: tap('.notice-clear'),
+    control: (w) => w.find('.notice-clear'),
+    again: tap('.notice-clear'),
+    done: '',
+  },
+  {
+    name: "ending another device's sign-in",
+    url: '/pages/seting/device',
+    screens: { 'pages/seting/device': () => import('@/pages/seting/device.vue') },
+    replies: {
+      '/User/Device/': ok([
+        { id: 1, title: '本机', is_self: 1 },
+        { id: 2, title: 'iPad', is_self: 0 },
+      ]),
+    },
+    write: '/User/logout/',
+    start: tapInSheet(0, 'button.device-row'),
+    control: (w) => w.find('button.device-row'),
+    again: tap('button.device-row'),
+    done: '',
   },
 ]
 
@@ -144,7 +224,8 @@ describe('a short write while the server holds its reply', () => {
     server.release(c.write)
     await pass(0)
     expect(server.to(c.write)).toHaveLength(1)
-    expect(c.control(wrapper).attributes('aria-busy')).toBeUndefined()
+    if (c.gone) expect(c.control(wrapper).exists()).toBe(false)
+    else expect(c.control(wrapper).attributes('aria-busy')).toBeUndefined()
     if (c.done) expect(toasts()).toContain(c.done)
   })
 })

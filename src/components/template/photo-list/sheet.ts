@@ -49,6 +49,8 @@ export interface SheetList<K> {
   keyOf(post: article): K
   /** Starts the capture for a report of this post. */
   capture(post: article): void
+  /** The post's card shows that it waits until `call` settles. */
+  waitFor<T>(key: K, call: Promise<T>): Promise<T>
 }
 
 const FAILED = Symbol('failed')
@@ -90,7 +92,7 @@ export function runChoice<K>(choice: SheetChoice, key: K, list: SheetList<K>): v
   const operate = async (action: ArticleOperateAction): Promise<boolean> => {
     const post = findPost()
     if (!post) return false
-    return succeeded(apiCatalogue.artcleOperate({ id: post.id, action }))
+    return succeeded(list.waitFor(key, apiCatalogue.artcleOperate({ id: post.id, action })))
   }
 
   const setPinned = async (pin: boolean) => {
@@ -137,7 +139,7 @@ export function runChoice<K>(choice: SheetChoice, key: K, list: SheetList<K>): v
     const post = findPost()
     const uid = post ? authorUid(post) : 0
     if (!uid) return
-    const call = apiCatalogue.dislikeOperate({ ...DISLIKE_MEMBER_POSTS, relation_id: uid })
+    const call = list.waitFor(key, apiCatalogue.dislikeOperate({ ...DISLIKE_MEMBER_POSTS, relation_id: uid }))
     if (!(await succeeded(call))) return
     ui.toast('屏蔽成功')
     // Other cards of the same author stay until the list reloads.
