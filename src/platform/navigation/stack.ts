@@ -56,6 +56,12 @@ export interface OpenOptions {
 /** How long the screen below stays visible while a new one slides in. */
 export const OPEN_ANIMATION_MS = 280
 
+/**
+ * After a screen opens or closes, taps on the screens are dropped this long:
+ * the second tap of a double tap would land on whatever now sits under it.
+ */
+export const TAP_SETTLE_MS = 300
+
 export const navState = reactive({
   stack: [] as ScreenEntry[],
   /** Live tab screens, in the order they were first shown. */
@@ -63,6 +69,8 @@ export const navState = reactive({
   appActive: true,
   /** The screen kept visible under an opening one. */
   revealId: 0,
+  /** A screen has just opened or closed: the host covers the screens. */
+  settling: false,
   /** The entry screen could not be loaded at start-up: the host offers a retry. */
   startFailed: false,
 })
@@ -73,6 +81,7 @@ let nextId = 1
 let chain: Promise<unknown> = Promise.resolve()
 let historySync: HistorySync | null = null
 let revealTimer: ReturnType<typeof setTimeout> | undefined
+let settleTimer: ReturnType<typeof setTimeout> | undefined
 
 function serial<T>(op: () => Promise<T>): Promise<T> {
   const run = chain.then(op, op)
@@ -166,6 +175,12 @@ function revealBelow(entry: ScreenEntry | undefined) {
   if (entry) revealTimer = setTimeout(() => (navState.revealId = 0), OPEN_ANIMATION_MS)
 }
 
+function settleTaps() {
+  clearTimeout(settleTimer)
+  navState.settling = true
+  settleTimer = setTimeout(() => (navState.settling = false), TAP_SETTLE_MS)
+}
+
 /** The address of a screen as the address bar shows it, every value percent-encoded. */
 export function screenAddress(entry: Pick<ScreenEntry, 'path' | 'query'>): string {
   return buildScreenUrl(entry.path, entry.query)
@@ -227,6 +242,8 @@ export const navigation = {
       deactivate(below)
       navState.stack.push(entry)
       revealBelow(below)
+      // The screen shown at start-up opens with no tap and no animation.
+      if (entry.animate) settleTaps()
       await afterChange()
       return true
     })
@@ -242,6 +259,7 @@ export const navigation = {
       if (keep >= navState.stack.length) return false
       popTo(keep)
       activate(topEntry())
+      settleTaps()
       await afterChange()
       return true
     })
@@ -280,6 +298,8 @@ export const navigation = {
     return serial(async () => {
       const entry = await createEntry(target.path, target.query)
       if (!entry) return false
+      // Not at start-up, when no screen was there to be tapped.
+      if (navState.stack.length) settleTaps()
       deactivate(topEntry())
       for (const e of [...navState.stack].reverse()) unload(e)
       for (const e of navState.tabs) unload(e)
@@ -303,6 +323,7 @@ export const navigation = {
       // On an empty stack there is no top to replace.
       popTo(Math.max(0, navState.stack.length - 1))
       navState.stack.push(entry)
+      settleTaps()
       await afterChange()
       return true
     })
@@ -424,6 +445,8 @@ export function resetNavigation(): void {
   navState.tabs.splice(0)
   navState.appActive = true
   navState.revealId = 0
+  clearTimeout(settleTimer)
+  navState.settling = false
   navState.startFailed = false
   pendingOpens.splice(0)
   chain = Promise.resolve()

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigation, navState, onBackPress, useScreen } from '@/platform/navigation'
+import { TAP_SETTLE_MS } from '@/platform/navigation/stack'
 import { setScreenLoaders } from '@/platform/navigation/registry'
 import { mySetBadge } from '@/common/screenHelpers'
 import { onAppHide, onAppShow } from '@/appHooks'
@@ -287,6 +288,63 @@ describe('going back', () => {
     await settle()
     expect(stackKeys()).toEqual(stack)
     expect(leave).toHaveBeenCalledTimes(leaves)
+  })
+})
+
+describe('taps while a screen opens or closes', () => {
+  const layer = (wrapper: Awaited<ReturnType<typeof startOnHome>>) =>
+    wrapper.find('.navigation-host__settle').exists()
+
+  it.each([
+    ['an open', () => navigation.open('/pages/article/view')],
+    ['a back', () => navigation.back()],
+    ['a redirect', () => navigation.redirect('/pages/article/view')],
+    ['a restart', () => navigation.restart('/pages/login/index')],
+  ])('are caught for a while after %s', async (_, move) => {
+    vi.useFakeTimers()
+    const wrapper = await startOnHome()
+    await navigation.open('/pages/user/index')
+    await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS)
+    expect(layer(wrapper)).toBe(false)
+
+    await expect(move()).resolves.toBe(true)
+    await settle()
+    expect(layer(wrapper)).toBe(true)
+    await vi.advanceTimersByTimeAsync(TAP_SETTLE_MS - 1)
+    expect(layer(wrapper)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(layer(wrapper)).toBe(false)
+  })
+
+  it.each([
+    ['a refused open', () => navigation.open('/pages/nope/index')],
+    [
+      'an open whose screen fails to load',
+      () => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined)
+        setScreenLoaders({
+          ...standInLoaders(),
+          'pages/user/index': () => Promise.reject(new Error('offline')),
+        })
+        return navigation.open('/pages/user/index')
+      },
+    ],
+    [
+      'an open cancelled by a back',
+      () => {
+        const opened = navigation.open('/pages/user/index')
+        navigation.handleBackPress(() => undefined)
+        return opened
+      },
+    ],
+    ['a back on the first screen', () => navigation.back()],
+    ['the start-up screen, shown at once', () => navigation.open('/pages/user/index', { animate: false })],
+    ['a tab switch', () => navigation.switchTab('/pages/message/list')],
+  ])('are not caught after %s', async (_, move) => {
+    const wrapper = await startOnHome()
+    await move()
+    await settle()
+    expect(layer(wrapper)).toBe(false)
   })
 })
 
