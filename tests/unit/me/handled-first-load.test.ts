@@ -35,3 +35,20 @@ describe('a first request completed by a handled code', () => {
     await vi.waitFor(() => expect(server.to(path)).toHaveLength(asked + 1))
   })
 })
+
+describe('the rankings', () => {
+  it.each([
+    ['a handled code', TOO_OLD, 1],
+    ['a reply that names no ranking', ok({ tabType: [] }), 0],
+  ])('after %s offer the retry line, which asks again', async (_name, reply, dialogs) => {
+    server.reply('/Admin/operate_type/', reply)
+    const wrapper = await openScreen('/pages/index/paihang', {
+      'pages/index/paihang': () => import('@/pages/index/paihang.vue'),
+    })
+    const top = () => wrapper.find('.screen[data-screen="pages/index/paihang"]')
+    await vi.waitFor(() => expect(top().find('.load-failed').exists()).toBe(true))
+    expect(fakes.ui.dialogs).toHaveLength(dialogs)
+    await top().find('.load-failed').trigger('click')
+    await vi.waitFor(() => expect(server.to('/Admin/operate_type/')).toHaveLength(2))
+  })
+})
